@@ -1,0 +1,61 @@
+import type { Plugin } from 'vite'
+
+function origin(url: string | undefined): string | null {
+  if (!url) return null
+  try {
+    const u = new URL(url)
+    return `${u.protocol}//${u.host}`
+  } catch {
+    return null
+  }
+}
+
+/** The Content-Security-Policy of index.html, from the build's settings. */
+export function buildCsp(env: Record<string, string>): string {
+  const hosts = new Set<string>(["'self'"])
+  for (const key of [
+    'VITE_API_BASE_URL',
+    'VITE_CHAT_SOCKET_URL',
+    'VITE_IM_SOCKET_URL',
+    'VITE_IM_API_URL',
+    'VITE_AMAP_REST_BASE',
+    'VITE_CLOUD_BASE_URL',
+  ]) {
+    const o = origin(env[key])
+    if (o) hosts.add(o)
+  }
+  // The IM vendor SDK talks to its own cluster hosts besides the configured socket.
+  if (env.VITE_IM_MODE !== 'dev' && env.VITE_IM_SOCKET_URL) hosts.add('wss:')
+  const img = ["'self'", 'https:', 'data:', 'blob:']
+  const tile = origin(env.VITE_MAP_TILE_URL?.replace(/[{}]/g, ''))
+  if (tile && tile.startsWith('http:')) img.push(tile)
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${img.join(' ')}`,
+    `connect-src ${[...hosts].join(' ')}`,
+    "font-src 'self' data:",
+    "media-src 'self' https: blob:",
+    'frame-src https: ' + (env.VITE_CS_WEB_URL?.startsWith('http:') ? (origin(env.VITE_CS_WEB_URL) ?? '') : ''),
+    "object-src 'none'",
+    "base-uri 'self'",
+  ]
+    .map((s) => s.trim())
+    .join('; ')
+}
+
+export function cspPlugin(env: Record<string, string>): Plugin {
+  return {
+    name: 'morvane-csp',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        // The dev server injects inline scripts for hot reload; the policy is for built apps.
+        if (ctx.server) return html
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${buildCsp(env)}">`
+        return html.replace('<head>', `<head>\n    ${meta}`)
+      },
+    },
+  }
+}

@@ -1,0 +1,68 @@
+// Deployment values, fixed at build time from VITE_* variables (.env.example lists them).
+const env = import.meta.env
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : ''
+}
+
+export type ImMode = 'easemob' | 'dev'
+export type PayBridge = 'native' | 'simulator'
+
+export const settings = {
+  /** Backend origin; empty setting means the page's own origin (web edition served by the backend). */
+  get apiBaseUrl(): string {
+    return stripSlash(text(env.VITE_API_BASE_URL)) || pageOrigin()
+  },
+  publicBase: text(env.VITE_PUBLIC_BASE) || '/',
+  chatSocketUrl: text(env.VITE_CHAT_SOCKET_URL),
+  imMode: (text(env.VITE_IM_MODE) === 'dev' ? 'dev' : 'easemob') as ImMode,
+  imSocketUrl: text(env.VITE_IM_SOCKET_URL),
+  imApiUrl: text(env.VITE_IM_API_URL),
+  imAppKey: text(env.VITE_IM_APP_KEY),
+  amapKey: text(env.VITE_AMAP_KEY),
+  amapWebKey: text(env.VITE_AMAP_WEB_KEY),
+  amapRestBase: stripSlash(text(env.VITE_AMAP_REST_BASE)),
+  mapTileUrl: text(env.VITE_MAP_TILE_URL),
+  payBridge: (text(env.VITE_PAY_BRIDGE) === 'simulator' ? 'simulator' : 'native') as PayBridge,
+  wechatAppId: text(env.VITE_WECHAT_APP_ID),
+  wechatUniversalLink: text(env.VITE_WECHAT_UNIVERSAL_LINK),
+  updateHosts: text(env.VITE_UPDATE_HOSTS)
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean),
+  cloudBaseUrl: stripSlash(text(env.VITE_CLOUD_BASE_URL)),
+  csWebUrl: text(env.VITE_CS_WEB_URL),
+  addonCsUrl: text(env.VITE_ADDON_CS_URL),
+  hotline: text(env.VITE_HOTLINE),
+  companyName: text(env.VITE_COMPANY_NAME),
+  appId: text(env.VITE_APP_ID),
+  appStore: {
+    user: text(env.VITE_APPSTORE_USER),
+    worker: text(env.VITE_APPSTORE_WORKER),
+    shop: text(env.VITE_APPSTORE_SHOP),
+  },
+  /** Version of the app's own package, injected at build time. */
+  appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '',
+  /** True in development and the e2e build: loopback http counts as web. */
+  devLoopback: env.MODE !== 'production',
+}
+
+/** Android packages of the three apps, under the backend base URL. */
+export const appDownloads = {
+  user: '/upload/app/morvane_user.apk',
+  worker: '/upload/app/morvane_woker.apk',
+  shop: '/upload/app/morvane_shop.apk',
+} as const
+
+/** The H5 share address of a route: {base}/h5/{route}?{query}. */
+export function shareUrl(routeWithQuery: string): string {
+  return `${settings.apiBaseUrl}/h5/${routeWithQuery.replace(/^\//, '')}`
+}
