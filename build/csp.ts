@@ -24,8 +24,6 @@ export function buildCsp(env: Record<string, string>): string {
     const o = origin(env[key])
     if (o) hosts.add(o)
   }
-  // The IM vendor SDK talks to its own cluster hosts besides the configured socket.
-  if (env.VITE_IM_MODE !== 'dev' && env.VITE_IM_SOCKET_URL) hosts.add('wss:')
   const img = ["'self'", 'https:', 'data:', 'blob:']
   const tile = origin(env.VITE_MAP_TILE_URL?.replace(/[{}]/g, ''))
   if (tile && tile.startsWith('http:')) img.push(tile)

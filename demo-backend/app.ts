@@ -1,0 +1,36 @@
+// The demo backend's routes. Each domain adds its module here.
+import { Hono } from 'hono'
+import type { DemoContext, DemoEnv } from './context'
+import { loopbackCors } from './cors'
+import { fail } from './envelope'
+import { registerAddressRoutes } from './routes/address'
+import { registerFileRoutes } from './routes/files'
+import { registerMessagingRoutes } from './routes/messaging'
+import { registerSessionRoutes } from './routes/session'
+import { registerTestRoutes } from './routes/test'
+import { registerWebApp } from './routes/webApp'
+
+export function buildApp(demo: DemoContext): Hono<DemoEnv> {
+  const app = new Hono<DemoEnv>()
+  app.use('*', async (c, next) => {
+    c.set('demo', demo)
+    await next()
+  })
+  app.use('*', loopbackCors())
+
+  registerSessionRoutes(app)
+  registerAddressRoutes(app)
+  registerMessagingRoutes(app)
+  registerFileRoutes(app)
+  if (demo.options.testMode) registerTestRoutes(app)
+  // Last: with the base "/" the app's static files share the root with the API.
+  if (demo.options.staticDir) registerWebApp(app, demo.options.staticDir, demo.options.publicBase)
+
+  // An unknown address is a real HTTP 404, so the app's "接口请求失败404" path is exercised for real.
+  app.notFound((c) => c.text('Not Found', 404))
+  app.onError((err) => {
+    console.error('[demo-backend]', err)
+    return fail('服务器繁忙，请稍后再试')
+  })
+  return app
+}

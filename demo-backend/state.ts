@@ -1,0 +1,231 @@
+// The demo backend's in-memory data. Each server owns one DemoState; nothing is shared between servers.
+import { createSeed } from './seed'
+
+/** A service city: code as the backend knows it, centre in GCJ-02. */
+export interface City {
+  code: string
+  name: string
+  /** "{longitude},{latitude}" */
+  center: string
+}
+
+export interface Customer {
+  id: string
+  phone: string
+  imPassword: string
+  nickname: string
+  headPic: string
+  name: string
+  pics: string
+  avatar: string
+  nick: string
+  sex: number
+  waitPayOrder: number
+  waitReviewOrder: number
+  reviewCount: number
+  money: number
+  score: number
+  bonus: number
+  createTime: string
+}
+
+export interface Address {
+  id: string
+  customerId: string
+  name: string
+  phone: string
+  address: string
+  houseNumber: string
+  /** "{longitude},{latitude}" */
+  coordinates: string
+  /** The service city's code of the picked place; saved as `originalCity`, answered as `city`. */
+  city: string
+  isDefault: 0 | 1
+  createTime: string
+}
+
+export interface Shop {
+  id: number
+  cityCode: string
+  status: 'ONLINE' | 'OFFLINE'
+  name: string
+  pic: string
+  logo: string
+  stars: number
+  goodrate: number
+  orderCount: number
+  reviewCount: number
+  openTime: string
+  closeTime: string
+  companyName: string
+  certificateStatus: 'CONFIRMED' | 'UNCONFIRMED'
+  about: string
+  type: 'ENTERPRISE' | 'PERSONAL'
+  businessLicense: string
+  /** The shop's contact number; also how the chat service knows the shop. */
+  phone: string
+  nightTimeBegin: string
+  nightTimeEnd: string
+  address: string
+  /** "{longitude},{latitude}" */
+  position: string
+}
+
+export interface Worker {
+  id: number
+  cityCode: string
+  shopId: number
+  businessStatus: 'ONLINE' | 'OFFLINE'
+  name: string
+  /** 1 man, 2 woman */
+  sex: 1 | 2
+  age: number
+  /** picture addresses joined by "," */
+  pics: string
+  /** labels joined by "|" */
+  tag: string
+  skills: string[]
+  about: string
+  stars: number
+  goodrate: number
+  commentCount: number
+  orderCount: number
+  /** kilometres */
+  serviceRadius: number
+  /** "{longitude},{latitude}" */
+  position: string
+  realNameFlag: 0 | 1
+  healthCertificate: string
+  qualificationLicense: string
+  /** ids of the products the worker performs */
+  productIds: number[]
+}
+
+export interface Product {
+  id: number
+  name: string
+  pic: string
+  price: number
+  duration: number
+  unitText: string
+  minNum: number
+  about: string
+  orderNotice: string
+  /** further picture addresses joined by "," */
+  productPics: string
+}
+
+/** A product as a shop sells it. */
+export interface ShopProduct {
+  shopId: number
+  productId: number
+  soldCount: number
+  stars: number
+  goodrate: number
+  reviewCount: number
+}
+
+export interface Review {
+  id: number
+  workerId: number
+  shopId: number
+  productId: number
+  customerId: string
+  customerNick: string
+  customerPic: string
+  createTime: string
+  rate: number
+  comment: string
+  address: string
+  productName: string
+  workerName: string
+}
+
+export interface Banner {
+  id: number
+  /** 1 carousel, 2 activity */
+  type: 1 | 2
+  pic: string
+  url: string
+  sort: number
+}
+
+export interface Notice {
+  id: number
+  esType: string
+  esContent: string
+  esSendTime: string
+}
+
+export interface TextDocument {
+  id: string
+  title: string
+  /** 0 the user service agreement, 1 the privacy policy */
+  type: number
+  userType: 'customer'
+  context: string
+}
+
+export interface UploadedFile {
+  id: string
+  contentType: string
+  bytes: Uint8Array<ArrayBuffer>
+  createTime: string
+}
+
+/** A chat contact the customer registered before opening a chat. */
+export interface ImContact {
+  customerId: string
+  contactPhone: string
+  contactType: 'customer' | 'shop'
+  createTime: string
+}
+
+export interface Seed {
+  cities: City[]
+  customers: Customer[]
+  addresses: Address[]
+  shops: Shop[]
+  workers: Worker[]
+  products: Product[]
+  shopProducts: ShopProduct[]
+  reviews: Review[]
+  banners: Banner[]
+  notices: Notice[]
+  documents: TextDocument[]
+}
+
+export interface DemoState extends Seed {
+  /** session token → customer id */
+  tokens: Map<string, string>
+  uploads: Map<string, UploadedFile>
+  imContacts: ImContact[]
+  /** next numeric id per record kind, for records created at run time */
+  counters: Map<string, number>
+}
+
+function freshState(): DemoState {
+  return {
+    ...createSeed(),
+    tokens: new Map(),
+    uploads: new Map(),
+    imContacts: [],
+    counters: new Map(),
+  }
+}
+
+export function createState(): DemoState {
+  return freshState()
+}
+
+/** Back to the seed, in place: holders of the state object see the fresh data. */
+export function resetState(state: DemoState): void {
+  Object.assign(state, freshState())
+}
+
+/** A new numeric id for a record kind, above every seeded id of that kind. */
+export function nextId(state: DemoState, kind: string, start = 1000): number {
+  const value = (state.counters.get(kind) ?? start) + 1
+  state.counters.set(kind, value)
+  return value
+}

@@ -1,0 +1,126 @@
+// Cold start to a visible tab bar and the Home route's initial JavaScript, at phone size with
+// 4× CPU slow-down, side by side with a bare Vite + Vue + Vant page. Not part of npm test.
+import { execSync } from 'node:child_process'
+import { createServer, type Server } from 'node:http'
+import { readFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { extname, join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser } from 'playwright-core'
+import { findChromium, CHROMIUM_ARGS } from './chromium.mjs'
+import { createDemoServer } from '../demo-backend/server'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const RUNS = Number(process.env.BENCH_RUNS ?? 9)
+const TABBAR = '.van-tabbar, [data-tabbar]'
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+}
+
+function serveDir(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0]
+    let file = join(dir, path)
+    if (!existsSync(file) || path.endsWith('/')) file = join(dir, 'index.html')
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
+    res.end(readFileSync(file))
+  })
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const addr = server.address()
+      resolve({ url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`, server })
+    }),
+  )
+}
+
+interface Sample {
+  ms: number
+  jsGzip: number
+}
+
+async function measure(browser: Browser, url: string): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const scripts: Promise<number>[] = []
+  let counting = true
+  page.on('response', (r) => {
+    if (counting && r.request().resourceType() === 'script') {
+      scripts.push(r.body().then((b) => gzipSync(b).length, () => 0))
+    }
+  })
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel)
+      return !!el && el.getBoundingClientRect().height > 0
+    },
+    TABBAR,
+    { polling: 'raf', timeout: 30_000 },
+  )
+  const ms = await page.evaluate(() => performance.now())
+  counting = false
+  const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0)
+  await context.close()
+  return { ms, jsGzip }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+async function main() {
+  console.log('building the app and the bare page …')
+  execSync('npx vite build --mode e2e --logLevel warn', { cwd: root, stdio: 'inherit' })
+  execSync('npx vite build --config bench/bare/vite.config.ts', { cwd: root, stdio: 'inherit' })
+
+  const app = await createDemoServer({ port: 0, testMode: false, staticDir: join(root, 'dist'), quiet: true })
+  const bare = await serveDir(join(root, 'bench/bare/dist'))
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+  const samples = { app: [] as Sample[], bare: [] as Sample[] }
+  try {
+    // one warm-up each (disk cache of the OS, not the browser: every run is a new context)
+    await measure(browser, `${app.url}/pages/home/index`)
+    await measure(browser, `${bare.url}/`)
+    for (let i = 0; i < RUNS; i++) {
+      samples.app.push(await measure(browser, `${app.url}/pages/home/index`))
+      samples.bare.push(await measure(browser, `${bare.url}/`))
+    }
+  } finally {
+    await browser.close()
+    await app.close()
+    bare.server.close()
+  }
+  const appMs = median(samples.app.map((s) => s.ms))
+  const bareMs = median(samples.bare.map((s) => s.ms))
+  const appJs = median(samples.app.map((s) => s.jsGzip))
+  const bareJs = median(samples.bare.map((s) => s.jsGzip))
+  const report = {
+    runs: RUNS,
+    cpuSlowdown: 4,
+    viewport: '375x812',
+    coldStartToTabBarMs: { app: Math.round(appMs), bare: Math.round(bareMs), ratio: +(appMs / bareMs).toFixed(2) },
+    initialJsGzipKB: { app: +(appJs / 1024).toFixed(1), bare: +(bareJs / 1024).toFixed(1) },
+  }
+  console.log('')
+  console.log(`                      app        bare`)
+  console.log(`cold start → tab bar  ${String(report.coldStartToTabBarMs.app).padEnd(6)} ms  ${report.coldStartToTabBarMs.bare} ms`)
+  console.log(`initial JS (gzip)     ${String(report.initialJsGzipKB.app).padEnd(6)} KB  ${report.initialJsGzipKB.bare} KB`)
+  console.log(`ratio (app / bare)    ${report.coldStartToTabBarMs.ratio}  (target ≤ 1.3; Home JS target < 150 KB)`)
+  mkdirSync(join(root, 'bench/results'), { recursive: true })
+  writeFileSync(join(root, 'bench/results/latest.json'), JSON.stringify(report, null, 2))
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exit(1)
+})

@@ -1,0 +1,47 @@
+import { K } from '@/core/state/localKeys'
+import type { LocalStore } from '@/platform/storage'
+import { launchHooks } from './launchHooks'
+
+/** What the launch sequence needs from the platform and the services; injected for tests. */
+export interface LaunchDeps {
+  storage: LocalStore
+  lockPortrait(): Promise<void>
+  registerPushListeners(onEvent: () => void): void
+  setBadge(count: number): Promise<void>
+  getAppVersion(): Promise<string>
+  getStatusBarHeight(): Promise<number>
+  commitHeight(px: number): void
+  /** The silent session probe: `addressGetDefault` with the 401 rule set to silent. */
+  probeSession(): void
+  /** Runs `dealPushMessage` 1000 ms after each push event. */
+  schedulePushHandling(): void
+}
+
+function quietly(what: string, p: Promise<unknown>) {
+  p.catch((err: unknown) => console.debug(`[launch] ${what} failed`, err))
+}
+
+/** The launch sequence: runs once per process start; no asynchronous step waits for another. */
+export function runLaunchSequence(d: LaunchDeps): void {
+  d.storage.set(K.serviceType, 1)
+  d.storage.set(K.isHomePage, false)
+  quietly('portrait lock', d.lockPortrait())
+  d.registerPushListeners(() => d.schedulePushHandling())
+  quietly('badge', d.setBadge(0))
+  quietly(
+    'app version',
+    d.getAppVersion().then((v) => {
+      if (v) d.storage.set(K.version, v)
+    }),
+  )
+  launchHooks.checkUpdate()
+  launchHooks.privacyGate()
+  launchHooks.runIM()
+  quietly(
+    'status bar height',
+    d.getStatusBarHeight().then((px) => d.commitHeight(px > 0 ? px : 30)),
+  )
+  launchHooks.getLocation()
+  const token = d.storage.get(K.token)
+  if (typeof token === 'string' && token.length > 0) d.probeSession()
+}
