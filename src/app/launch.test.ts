@@ -13,7 +13,7 @@ function setup(stored: Record<string, unknown> = {}) {
     registerPushListeners: vi.fn(() => void steps.push('push listeners')),
     setBadge: vi.fn((n: number) => (steps.push(`badge ${n}`), Promise.resolve())),
     getAppVersion: vi.fn(() => (steps.push('version'), Promise.resolve('1.0.4'))),
-    getStatusBarHeight: vi.fn(() => (steps.push('status bar'), Promise.resolve(0))),
+    getStatusBarHeight: vi.fn(() => (steps.push('status bar'), Promise.resolve(Number.NaN))),
     commitHeight: vi.fn(),
     probeSession: vi.fn(() => void steps.push('probe')),
     schedulePushHandling: vi.fn(),
@@ -52,6 +52,11 @@ describe('launch sequence', () => {
     runLaunchSequence(deps)
     await vi.waitFor(() => expect(deps.commitHeight).toHaveBeenCalledWith(30))
     expect(storage.get('version')).toBe('1.0.4')
+
+    const web = setup()
+    web.deps.getStatusBarHeight = () => Promise.resolve(0) // a browser has no status bar over the page
+    runLaunchSequence(web.deps)
+    await vi.waitFor(() => expect(web.deps.commitHeight).toHaveBeenCalledWith(0))
   })
 
   it.each([

@@ -39,7 +39,7 @@ export function runLaunchSequence(d: LaunchDeps): void {
   launchHooks.runIM()
   quietly(
     'status bar height',
-    d.getStatusBarHeight().then((px) => d.commitHeight(px > 0 ? px : 30)),
+    d.getStatusBarHeight().then((px) => d.commitHeight(Number.isFinite(px) && px >= 0 ? px : 30)),
   )
   launchHooks.getLocation()
   const token = d.storage.get(K.token)

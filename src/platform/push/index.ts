@@ -1,0 +1,26 @@
+import { Capacitor } from '@capacitor/core'
+import { PushNotifications } from '@capacitor/push-notifications'
+import { createCapacitorPush, webPush } from './capacitor'
+import type { PushAdapter } from './types'
+
+export type { PushAdapter, PushClientInfo, PushEvent, PushPayload } from './types'
+
+let current: PushAdapter | null = null
+
+const real = () =>
+  (current ??= Capacitor.isPluginAvailable('PushNotifications')
+    ? createCapacitorPush({ plugin: PushNotifications })
+    : webPush)
+
+/** Push notices and the device's push identity. */
+export const push: PushAdapter = {
+  get isSupported() {
+    return real().isSupported
+  },
+  on: (event, cb) => real().on(event, cb),
+  getClientInfo: () => real().getClientInfo(),
+}
+
+export function usePushForTests(fake: PushAdapter): void {
+  current = fake
+}
