@@ -8,9 +8,14 @@ export interface ToastOptions {
 export interface ModalOptions {
   title?: string
   content?: string
+  /** default true */
   showCancel?: boolean
+  /** default "确定" */
   confirmText?: string
+  /** default "取消" */
   cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
 }
 
 export interface ActionSheetOptions {
@@ -20,11 +25,18 @@ export interface ActionSheetOptions {
 
 /** Toasts, loading indicator, modal dialogs and action sheets. One toast at a time. */
 export interface Feedback {
+  /** Replaces whatever toast or loading indicator is showing. */
   toast(opts: ToastOptions): void
   showLoading(text?: string): void
+  /** Closes the loading indicator only; a toast shown after it stays. */
   hideLoading(): void
-  /** Resolves with true when confirmed, false when cancelled. */
+  /** Resolves with true when confirmed, false when cancelled (or dismissed by a back press). */
   modal(opts: ModalOptions): Promise<boolean>
   /** Resolves with the tapped index, or -1 when cancelled. */
   actionSheet(opts: ActionSheetOptions): Promise<number>
+  /**
+   * Back press: closes the topmost open dialog or action sheet as a cancel and answers true;
+   * false when none is open (the screen stack then pops).
+   */
+  dismissTop(): boolean
 }

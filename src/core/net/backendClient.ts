@@ -1,0 +1,237 @@
+// The one way to the backend: full address, session headers, envelope, standard toasts, 401 rule.
+import { createOutcome, type Outcome } from './outcome'
+import { settings } from './settings'
+import { ApiRegistry, type ApiKey } from './apiRegistry'
+import { storage } from '@/platform/storage'
+import { transport, type HttpMethod, type HttpResponse } from '@/platform/transport'
+import { feedback } from '@/platform/feedback'
+import { K } from '@/core/state/localKeys'
+import { currentRoute, push } from '@/core/nav/navigator'
+
+export const REQUEST_TIMEOUT_MS = 60000
+export const LOGIN_ROUTE = '/pages/login/index'
+/** Delay between a refused session and the log-in screen. */
+export const LOGIN_DELAY_MS = 500
+
+/** The service's answer record; extra fields the backend adds are kept. */
+export interface Envelope<R = unknown> {
+  code: number
+  message: string
+  result: R
+  [field: string]: unknown
+}
+
+/** What a failure continuation gets: the whole envelope, or only its message text. */
+export type BackendError = Envelope | string
+
+/** The request's fields (GET: query string, POST: JSON body); any record type, interfaces included. */
+export type Params = object
+
+/** Shape check of a success result: false or a throw turns the success into a failure. */
+export type Decoder<T = unknown> = ((result: unknown) => result is T) | ((result: unknown) => boolean)
+
+function text(value: unknown): string {
+  return value === '' || value === null || value === undefined ? '' : String(value)
+}
+
+function debug(line: string, path: string) {
+  // Address without its query: queries may carry phone numbers.
+  console.debug(`[backendClient] ${line}`, path.split('?')[0])
+}
+
+function backendOrigin(): string {
+  try {
+    return new URL(settings.apiBaseUrl).origin
+  } catch {
+    return ''
+  }
+}
+
+/** A full address goes out with session headers only when it is the backend's own. */
+function isBackendAddress(url: string): boolean {
+  try {
+    const origin = backendOrigin()
+    return origin !== '' && new URL(url).origin === origin
+  } catch {
+    return false
+  }
+}
+
+function headersFor(url: string, full: boolean): Record<string, string> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', type: 'customer' }
+  if (full && !isBackendAddress(url)) return headers
+  headers['X-Access-Token'] = text(storage.get(K.token))
+  headers.city = encodeURIComponent(text(storage.get(K.city)))
+  headers.cityCode = text(storage.get(K.cityCode))
+  headers.location = text(storage.get(K.location))
+  return headers
+}
+
+/** The envelope, or null when the body is not one (not a record, code not a number, …). */
+function readEnvelope(data: unknown): Envelope | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null
+  const rec = data as Record<string, unknown>
+  if (typeof rec.code !== 'number' || !Number.isFinite(rec.code)) return null
+  const message = rec.message
+  if (message !== undefined && message !== null && typeof message !== 'string') return null
+  return { ...rec, code: rec.code, message: message ?? '', result: rec.result }
+}
+
+function toastNone(title: string) {
+  if (title) feedback.toast({ title, icon: 'none' })
+}
+
+function topRoute(): string {
+  try {
+    const route = currentRoute().split('?')[0]
+    return route === '' || route.startsWith('/') ? route : `/${route}`
+  } catch {
+    return ''
+  }
+}
+
+function endSession() {
+  storage.remove(K.userInfo)
+  storage.remove(K.token)
+}
+
+function openLoginLater(route: string) {
+  setTimeout(() => {
+    try {
+      push(LOGIN_ROUTE, { url: route })
+    } catch (err) {
+      console.debug('[backendClient] log-in screen did not open', err)
+    }
+  }, LOGIN_DELAY_MS)
+}
+
+export function request<T>(
+  path: string,
+  params: Params | undefined,
+  method: HttpMethod,
+  loginOn401: boolean,
+  decode: (result: unknown) => result is T,
+): Outcome<T, BackendError>
+export function request<T = unknown>(
+  path: string,
+  params?: Params,
+  method?: HttpMethod,
+  loginOn401?: boolean,
+  decode?: (result: unknown) => boolean,
+): Outcome<T, BackendError>
+export function request<T = unknown>(
+  path: string,
+  params?: Params,
+  method: HttpMethod = 'GET',
+  loginOn401 = true,
+  decode?: Decoder<T>,
+): Outcome<T, BackendError> {
+  const c = createOutcome<T, BackendError>()
+
+  function onAnswer(res: HttpResponse) {
+    feedback.hideLoading()
+    if (res.status !== 200) {
+      debug(`HTTP ${res.status}`, path)
+      toastNone(`接口请求失败${res.status}`)
+      c.neither()
+      return
+    }
+    const env = readEnvelope(res.data)
+    if (!env) {
+      // Not the service's envelope: an unknown code without a message.
+      debug('answer is not an envelope', path)
+      c.failWith('')
+      return
+    }
+    switch (env.code) {
+      case 200: {
+        let fits = Boolean(env.result)
+        if (fits && decode) {
+          try {
+            fits = decode(env.result)
+          } catch {
+            fits = false
+          }
+          if (!fits) debug('result has an unexpected shape', path)
+        }
+        if (fits) c.succeed(env.result as T)
+        else c.failWith(env)
+        return
+      }
+      case 500:
+      case 405:
+        toastNone(env.message)
+        c.failWith(env)
+        return
+      case 401:
+        if (loginOn401) {
+          toastNone(env.message)
+          const route = topRoute()
+          if (route !== LOGIN_ROUTE) {
+            endSession()
+            openLoginLater(route)
+          }
+        } else {
+          endSession()
+        }
+        c.neither()
+        return
+      default:
+        toastNone(env.message)
+        c.failWith(env.message)
+    }
+  }
+
+  function onNoAnswer() {
+    debug('no answer', path)
+    feedback.hideLoading()
+    toastNone('服务器请求异常')
+    c.neither()
+  }
+
+  let sending: Promise<HttpResponse>
+  try {
+    const full = path.startsWith('http')
+    const url = full ? path : settings.apiBaseUrl + path
+    sending = transport.request({
+      url,
+      method,
+      params: params as Record<string, unknown> | undefined,
+      headers: headersFor(url, full),
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    })
+  } catch (err) {
+    sending = Promise.reject(err)
+  }
+  sending.then(onAnswer, onNoAnswer).catch((err: unknown) => {
+    // A fault while handling the answer must not surface as an unhandled rejection.
+    console.debug('[backendClient] answer handling failed', err)
+    c.neither()
+  })
+  return c.outcome
+}
+
+/** `request` by ApiRegistry key. */
+export function api<T>(
+  key: ApiKey,
+  params: Params | undefined,
+  method: HttpMethod,
+  loginOn401: boolean,
+  decode: (result: unknown) => result is T,
+): Outcome<T, BackendError>
+export function api<T = unknown>(
+  key: ApiKey,
+  params?: Params,
+  method?: HttpMethod,
+  loginOn401?: boolean,
+  decode?: (result: unknown) => boolean,
+): Outcome<T, BackendError>
+export function api<T = unknown>(
+  key: ApiKey,
+  params?: Params,
+  method: HttpMethod = 'GET',
+  loginOn401 = true,
+  decode?: (result: unknown) => boolean,
+): Outcome<T, BackendError> {
+  return request<T>(ApiRegistry[key], params, method, loginOn401, decode)
+}

@@ -1,0 +1,143 @@
+import { createApp, h, onMounted, ref } from 'vue'
+import { ActionSheet, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+// The component resolver sees template tags only: function APIs need their styles imported here.
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+import type { ActionSheetOptions, Feedback, ModalOptions, ToastOptions } from './types'
+
+interface Overlay {
+  dismiss(): void
+}
+
+function mountActionSheet(opts: ActionSheetOptions, settle: (index: number) => void): Overlay {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const show = ref(false)
+  let done = false
+  const finish = (index: number) => {
+    if (done) return
+    done = true
+    show.value = false
+    settle(index)
+  }
+  const app = createApp({
+    setup() {
+      onMounted(() => {
+        show.value = true
+      })
+      return () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: opts.itemList.map((name) => ({ name })),
+          cancelText: opts.cancelText ?? '取消',
+          // The screen stack decides what a back press closes.
+          closeOnPopstate: false,
+          closeOnClickAction: false,
+          onSelect: (_action: unknown, index: number) => finish(index),
+          onCancel: () => finish(-1),
+          'onUpdate:show': (value: boolean) => {
+            if (!value) finish(-1)
+          },
+          onClosed: () => {
+            app.unmount()
+            host.remove()
+          },
+        })
+    },
+  })
+  app.mount(host)
+  return { dismiss: () => finish(-1) }
+}
+
+/** Feedback on Vant's function APIs; one toast at a time, as on the phone platforms. */
+export function createVantFeedback(): Feedback {
+  // Vant keeps a single toast: a text toast reuses the loading toast's instance.
+  let loadingShown = false
+  const overlays: Overlay[] = []
+  let openModal: ((confirmed: boolean) => void) | null = null
+
+  function track(overlay: Overlay): () => void {
+    overlays.push(overlay)
+    return () => {
+      const at = overlays.indexOf(overlay)
+      if (at >= 0) overlays.splice(at, 1)
+    }
+  }
+
+  return {
+    toast({ title, icon = 'none', duration = 1500 }: ToastOptions) {
+      loadingShown = false
+      showToast({
+        message: title,
+        type: icon === 'success' ? 'success' : 'text',
+        duration,
+        forbidClick: false,
+      })
+    },
+
+    showLoading(text = '') {
+      loadingShown = true
+      showLoadingToast({ message: text, duration: 0, forbidClick: false })
+    },
+
+    hideLoading() {
+      if (!loadingShown) return
+      loadingShown = false
+      closeToast()
+    },
+
+    modal(opts: ModalOptions): Promise<boolean> {
+      // Vant shows one dialog: a newer one replaces the open one, which counts as cancelled.
+      openModal?.(false)
+      return new Promise<boolean>((resolve) => {
+        let untrack = () => {}
+        const settle = (confirmed: boolean) => {
+          if (openModal !== settle) return
+          openModal = null
+          untrack()
+          resolve(confirmed)
+        }
+        openModal = settle
+        untrack = track({
+          dismiss: () => {
+            settle(false)
+            closeDialog()
+          },
+        })
+        showDialog({
+          title: opts.title ?? '',
+          message: opts.content ?? '',
+          showCancelButton: opts.showCancel !== false,
+          confirmButtonText: opts.confirmText || '确定',
+          cancelButtonText: opts.cancelText || '取消',
+          confirmButtonColor: opts.confirmColor,
+          cancelButtonColor: opts.cancelColor,
+          closeOnPopstate: false,
+        }).then(
+          () => settle(true),
+          // showDialog rejects on cancel
+          () => settle(false),
+        )
+      })
+    },
+
+    actionSheet(opts: ActionSheetOptions): Promise<number> {
+      return new Promise<number>((resolve) => {
+        let untrack = () => {}
+        const overlay = mountActionSheet(opts, (index) => {
+          untrack()
+          resolve(index)
+        })
+        untrack = track(overlay)
+      })
+    },
+
+    dismissTop() {
+      const top = overlays[overlays.length - 1]
+      if (!top) return false
+      top.dismiss()
+      return true
+    },
+  }
+}
