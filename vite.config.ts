@@ -4,8 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
-import { productionGuard } from './build/settingsGuard'
-import { cspPlugin } from './build/csp'
+import { productionGuard } from './build/settingsGuard.ts'
+import { cspPlugin } from './build/csp.ts'
+import { vantLocalIconFont } from './build/vantIconFont.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => {
     base: env.VITE_PUBLIC_BASE || '/',
     plugins: [
       productionGuard(mode, env),
+      vantLocalIconFont(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       cspPlugin(env),

@@ -1,0 +1,91 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { startJourney, closeBrowser, type Journey } from './harness'
+
+const tabBar = '[data-tabbar]:visible, .van-tabbar:visible'
+
+async function tab(j: Journey, label: string) {
+  await j.page
+    .getByRole('tab', { name: label, exact: true })
+    .or(j.page.locator('.van-tabbar-item', { hasText: label }))
+    .first()
+    .tap()
+}
+
+afterAll(closeBrowser)
+
+describe('app shell', () => {
+  it('opens on Home at phone size, switches the four tabs, opens a deep link and goes back to Home', async () => {
+    const j = await startJourney()
+    try {
+      // a signed-in customer, so the Orders and Mine tabs stay put
+      const { result } = await j.backend<{ result: { token: string; userInfo: unknown } }>('/__test/session')
+      await j.page.goto(`${j.baseUrl}/`)
+      await j.page.evaluate(
+        ([token, user]) => {
+          localStorage.setItem('mv:token', JSON.stringify(token))
+          localStorage.setItem('mv:userInfo', JSON.stringify(user))
+        },
+        [result.token, result.userInfo] as const,
+      )
+      await j.page.goto(`${j.baseUrl}/pages/home/index`)
+      await expect.poll(() => j.page.locator(tabBar).count()).toBe(1)
+      expect(
+        await j.page.locator('.van-nav-bar__title:visible, [data-title]:visible').first().innerText(),
+      ).toBe('首页')
+
+      for (const [label, route] of [
+        ['服务', '/pages/service/index'],
+        ['订单', '/pages/order/index'],
+        ['我的', '/pages/my/index'],
+        ['首页', '/pages/home/index'],
+      ] as const) {
+        await tab(j, label)
+        await expect.poll(() => new URL(j.page.url()).pathname).toBe(route)
+        await expect.poll(() => j.page.locator(`[data-route="${route}"]:visible`).count()).toBe(1)
+      }
+      await j.screenshot('shell-tabs')
+
+      // a shared link opens its screen directly, on top of Home
+      await j.page.goto(`${j.baseUrl}/pages/technician/serveprotect`)
+      await expect.poll(() => j.page.getByText('服务保障', { exact: true }).first().isVisible()).toBe(true)
+      // the pushed screen covers the tab bar: a tap there lands on the screen
+      expect(
+        await j.page.evaluate(() => !!document.elementFromPoint(187, 790)?.closest('[data-tabbar], .van-tabbar')),
+      ).toBe(false)
+      await j.screenshot('shell-deep-link')
+      await j.page.goBack()
+      await expect.poll(() => new URL(j.page.url()).pathname).toBe('/pages/home/index')
+      await expect.poll(() => j.page.locator(tabBar).count()).toBe(1)
+      expect(j.errors).toEqual([])
+    } finally {
+      await j.close()
+    }
+  })
+
+  it('signs out silently when the backend rejects the stored token at launch', async () => {
+    const j = await startJourney({
+      storage: { token: 'revoked-token', userInfo: { id: 'c1', phone: '13800138000' } },
+    })
+    try {
+      const probe = j.page.waitForResponse((r) =>
+        r.url().includes('/kiv/portal/customerAddress/queryDefault'),
+      )
+      await j.page.goto(`${j.baseUrl}/pages/home/index`)
+      const answer = await (await probe).json()
+      expect(answer.code).toBe(401)
+      await expect
+        .poll(() =>
+          j.page.evaluate(() => [localStorage.getItem('mv:token'), localStorage.getItem('mv:userInfo')]),
+        )
+        .toEqual([null, null])
+      await j.page.waitForTimeout(800) // past the 500 ms a loud 401 would wait before opening log-in
+      expect(new URL(j.page.url()).pathname).toBe('/pages/home/index')
+      expect(await j.page.locator('.van-toast:visible').count()).toBe(0)
+      await expect.poll(() => j.page.locator(tabBar).count()).toBe(1)
+      await j.screenshot('shell-signed-out')
+      expect(j.errors).toEqual([])
+    } finally {
+      await j.close()
+    }
+  })
+})

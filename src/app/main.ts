@@ -1,0 +1,71 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import './theme.css'
+import App from './App.vue'
+import EmptyNotice from './widgets/EmptyNotice.vue'
+import { initStorage, storage } from '@/platform/storage'
+import { installScreens, whenFirstScreenShown } from '@/platform/screens'
+import { push as pushNotices } from '@/platform/push'
+import { badge } from '@/platform/badge'
+import { system } from '@/platform/system'
+import { network } from '@/platform/device'
+import { buildCrashReport, crash } from '@/platform/crash'
+import { api } from '@/core/net/backendClient'
+import { currentRoute, push } from '@/core/nav/navigator'
+import { commit } from '@/core/state/bus'
+import { runLaunchSequence } from './launch'
+import {
+  dealPushMessage,
+  installCrashReporting,
+  PUSH_DELAY_MS,
+  watchAppVisibility,
+  watchNetwork,
+} from './appEvents'
+
+async function start() {
+  // Every LocalStore value is in memory before the first store or screen reads it.
+  await initStorage()
+
+  const app = createApp(App)
+  app.use(createPinia())
+  installScreens(app)
+  // eslint-disable-next-line vue/component-definition-name-casing -- shared widgets keep their app-wide names
+  app.component('empty', EmptyNotice)
+
+  installCrashReporting(app, {
+    currentRoute,
+    buildReport: (error, route) => buildCrashReport(error, route),
+    send: (report) => crash.reportException(report),
+  })
+  watchNetwork({ storage, getType: () => network.getType(), onChange: (cb) => void network.onChange(cb) })
+  watchAppVisibility()
+
+  app.mount('#app')
+
+  const handlePush = () =>
+    dealPushMessage({ storage, push: (route) => void push(route), setBadge: badge.setBadge })
+  runLaunchSequence({
+    storage,
+    lockPortrait: () => system.lockPortrait(),
+    registerPushListeners: (onEvent) => {
+      pushNotices.on('click', onEvent)
+      pushNotices.on('receive', onEvent)
+    },
+    setBadge: (n) => badge.setBadge(n),
+    getAppVersion: () => system.getAppVersion(),
+    getStatusBarHeight: () => system.getStatusBarHeight(),
+    commitHeight: (px) => commit('getHeight', px),
+    probeSession: () => void api('addressGetDefault', undefined, 'GET', false),
+    schedulePushHandling: () => void setTimeout(handlePush, PUSH_DELAY_MS),
+  })
+
+  whenFirstScreenShown().then(hideSplash, hideSplash)
+}
+
+function hideSplash() {
+  import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide()).catch(() => undefined)
+}
+
+start().catch((err: unknown) => console.error('[app] start failed', err))

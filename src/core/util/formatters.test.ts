@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
+import { centsToText, distanceFun, formatBalance, getDistanceString, getTimeString, toCents } from './formatters'
+
+const now = new Date(2026, 11, 22, 10, 0) // 2026-12-22 10:00 local
+
+describe('getTimeString', () => {
+  it.each([
+    ['2026-12-22 14:30:00', '今天 14:30'],
+    ['2026-12-23 09:05', '明天 09:05'],
+    ['2026-12-25 10:00:00', '12-25 10:00'],
+    ['2027-01-02 08:00:00', '2027-01-02 08:00'],
+    [new Date(2026, 11, 22, 23, 59).getTime(), '今天 23:59'],
+    [String(new Date(2026, 11, 23, 0, 0).getTime()), '明天 00:00'],
+    ['', ''],
+    [null, ''],
+    ['不是时间', ''],
+    [{}, ''],
+  ])('%j → %j', (value, text) => {
+    expect(getTimeString(value, now)).toBe(text)
+  })
+})
+
+describe('distances', () => {
+  it.each([
+    [0, '0m', '0.00'],
+    [799.6, '800m', '0.80'],
+    [1000, '1.0km', '1.00'],
+    [1249, '1.2km', '1.25'],
+    ['2500', '2.5km', '2.50'],
+    [123456, '123km', '123.46'],
+    [undefined, '', ''],
+    ['', '', ''],
+    ['far', '', ''],
+    [-5, '', ''],
+  ])('%j metres → %j / %j km', (m, text, km) => {
+    expect(getDistanceString({ distance: m })).toBe(text)
+    expect(distanceFun(m)).toBe(km)
+  })
+
+  it('a missing record has no distance text', () => {
+    expect(getDistanceString(null)).toBe('')
+  })
+})
+
+describe('money', () => {
+  it.each([
+    [297, '297.00'],
+    ['198.00', '198.00'],
+    [0.1 + 0.2, '0.30'],
+    ['1.005', '1.01'],
+    [1.005, '1.01'],
+    ['-3.5', '-3.50'],
+    ['.5', '0.50'],
+    ['12.', '12.00'],
+    ['abc', '0.00'],
+    ['', '0.00'],
+    [null, '0.00'],
+    [Number.NaN, '0.00'],
+  ])('formatBalance(%j) → %s', (value, text) => {
+    expect(formatBalance(value)).toBe(text)
+  })
+
+  it('adds decimal texts and numbers without drift', () => {
+    expect(centsToText((toCents('198.00') ?? 0) + (toCents(99) ?? 0))).toBe('297.00')
+  })
+
+  it('reads back every two-decimal amount it writes', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -10_000_000, max: 10_000_000 }), (cents) => {
+        expect(toCents(centsToText(cents))).toBe(cents)
+        expect(toCents(cents / 100)).toBe(cents)
+      }),
+    )
+  })
+})

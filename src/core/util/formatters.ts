@@ -1,0 +1,78 @@
+import dayjs from 'dayjs'
+
+// Display forms shared by the catalogue, Mine and ordering screens.
+
+/** Reads a backend time: milliseconds, or a text such as "2026-12-22 14:30:00". */
+export function parseTime(value: unknown): dayjs.Dayjs | null {
+  if (typeof value === 'number' && Number.isFinite(value) && value > 0) return dayjs(value)
+  if (typeof value !== 'string' || !value.trim()) return null
+  const text = value.trim()
+  if (/^\d{12,14}$/.test(text)) return dayjs(Number(text))
+  const d = dayjs(text.replace(/\//g, '-').replace(' ', 'T'))
+  return d.isValid() ? d : null
+}
+
+/** A technician's next free time, short: "今天 14:30", "明天 09:00", otherwise "12-25 10:00". */
+export function getTimeString(value: unknown, now: Date = new Date()): string {
+  const t = parseTime(value)
+  if (!t) return ''
+  const today = dayjs(now).startOf('day')
+  const day = t.startOf('day')
+  const hm = t.format('HH:mm')
+  if (day.isSame(today)) return `今天 ${hm}`
+  if (day.isSame(today.add(1, 'day'))) return `明天 ${hm}`
+  return t.year() === today.year() ? t.format('MM-DD HH:mm') : t.format('YYYY-MM-DD HH:mm')
+}
+
+function metres(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : null
+}
+
+/** A worker's distance: "800m" under a kilometre, "1.2km" above; empty when unknown. */
+export function getDistanceString(worker: { distance?: unknown } | null | undefined): string {
+  const m = metres(worker?.distance)
+  if (m === null) return ''
+  if (m < 1000) return `${Math.round(m)}m`
+  const km = m / 1000
+  return `${km < 100 ? km.toFixed(1) : Math.round(km)}km`
+}
+
+/** Metres as kilometres with two decimals ("1.25"), shown before " km"; empty when unknown. */
+export function distanceFun(value: unknown): string {
+  const m = metres(value)
+  return m === null ? '' : (Math.round(m / 10) / 100).toFixed(2)
+}
+
+/**
+ * Money as integer cents, read from a number or a decimal text without floating-point drift
+ * ("198.00" → 19800, 0.1 → 10); half a cent rounds away from zero. Null when it is not an amount.
+ */
+export function toCents(value: unknown): number | null {
+  let text: string
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null
+    text = value.toFixed(6)
+  } else if (typeof value === 'string') {
+    text = value.trim()
+  } else return null
+  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text)
+  if (!m || (!m[2] && !m[3])) return null
+  const frac = (m[3] ?? '').padEnd(3, '0')
+  let cents = Number(m[2] || '0') * 100 + Number(frac.slice(0, 2))
+  if (Number(frac[2]) >= 5) cents += 1
+  return m[1] === '-' && cents !== 0 ? -cents : cents
+}
+
+/** Cents as yuan text with two decimals. */
+export function centsToText(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(cents))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** An amount of money as text with two decimals: 297 → "297.00"; not an amount → "0.00". */
+export function formatBalance(value: unknown): string {
+  const cents = toCents(value)
+  return centsToText(cents ?? 0)
+}
