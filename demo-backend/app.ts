@@ -5,9 +5,11 @@ import { loopbackCors } from './cors'
 import { fail } from './envelope'
 import { registerAddressRoutes } from './routes/address'
 import { registerFileRoutes } from './routes/files'
+import { registerMapsRoutes } from './routes/maps'
 import { registerMessagingRoutes } from './routes/messaging'
 import { registerSessionRoutes } from './routes/session'
 import { registerTestRoutes } from './routes/test'
+import { registerTileRoutes } from './routes/tiles'
 import { registerWebApp } from './routes/webApp'
 
 export function buildApp(demo: DemoContext): Hono<DemoEnv> {
@@ -22,6 +24,8 @@ export function buildApp(demo: DemoContext): Hono<DemoEnv> {
   registerAddressRoutes(app)
   registerMessagingRoutes(app)
   registerFileRoutes(app)
+  registerMapsRoutes(app)
+  registerTileRoutes(app)
   if (demo.options.testMode) registerTestRoutes(app)
   // Last: with the base "/" the app's static files share the root with the API.
   if (demo.options.staticDir) registerWebApp(app, demo.options.staticDir, demo.options.publicBase)

@@ -688,6 +688,18 @@ function buildAddresses(now: Date): Address[] {
       isDefault: 1,
       createTime: daysAgo(now, 30, 10),
     },
+    {
+      id: '1766000000000000002',
+      customerId: DEMO_CUSTOMER_ID,
+      name: '演示用户',
+      phone: DEMO_CUSTOMER_PHONE,
+      address: '望京SOHO',
+      houseNumber: 'T1座2306室',
+      coordinates: '116.480881,39.996324',
+      city: BEIJING,
+      isDefault: 0,
+      createTime: daysAgo(now, 12, 19),
+    },
   ]
 }
 

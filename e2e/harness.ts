@@ -54,11 +54,14 @@ export async function startJourney(opts: { storage?: Record<string, unknown> } =
   })
   if (opts.storage) {
     // LocalStore keys live under a prefix, as JSON.
-    await context.addInitScript((entries: [string, string][]) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      for (const [k, v] of entries) localStorage.setItem(`mv:${k}`, v)
-    }, Object.entries(opts.storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+    await context.addInitScript(
+      (entries: [string, string][]) => {
+        if (sessionStorage.getItem('__seeded')) return
+        sessionStorage.setItem('__seeded', '1')
+        for (const [k, v] of entries) localStorage.setItem(`mv:${k}`, v)
+      },
+      Object.entries(opts.storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+    )
   }
   const page = await context.newPage()
   const errors: string[] = []

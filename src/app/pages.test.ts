@@ -18,10 +18,19 @@ describe('page table', () => {
   })
 
   it.each([
-    ['/pages/fullscreen/version', { bar: 'none', transparent: true, fadeIn: 200, noScroll: true, noSwipeBack: true }],
-    ['/pages/update/index', { bar: 'none', pullDownRefresh: true, pullStyle: { style: 'circle', color: '#007AFF' } }],
+    [
+      '/pages/fullscreen/version',
+      { bar: 'none', transparent: true, fadeIn: 200, noScroll: true, noSwipeBack: true },
+    ],
+    [
+      '/pages/update/index',
+      { bar: 'none', pullDownRefresh: true, pullStyle: { style: 'circle', color: '#007AFF' } },
+    ],
     ['/pages/my/wallet', { pullDownRefresh: true, titleButton: '积分明细' }],
-    ['/pages/my/sign', { pullDownRefresh: true, barColor: '#F66E23', background: '#F66E23', titleColor: '#FFFFFF' }],
+    [
+      '/pages/my/sign',
+      { pullDownRefresh: true, barColor: '#F66E23', background: '#F66E23', titleColor: '#FFFFFF' },
+    ],
     ['/pages/login/index', { bar: 'own', noSwipeBack: true }],
     ['/pages/technician/serveprotect', {}],
   ])('window of %s', (route, window) => {
@@ -33,5 +42,4 @@ describe('page table', () => {
     expect(findPage('/pages/technician/refundrules/refundrules')?.title).toBe('商家退款及爽约赔付规则')
     expect(findPage('/pages/chat/chat')?.title).toBe('')
   })
-
 })

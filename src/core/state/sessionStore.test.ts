@@ -54,7 +54,12 @@ describe('session store', () => {
   })
 
   it('treats corrupt or wrongly typed stored values as missing', async () => {
-    const { common } = await startWith({ city: '{not json', height: '"tall"', history: '[1,2]', userInfo: '[]' })
+    const { common } = await startWith({
+      city: '{not json',
+      height: '"tall"',
+      history: '[1,2]',
+      userInfo: '[]',
+    })
     expect(common.city).toBe('北京市')
     expect(common.height).toBe(30)
     expect(common.history).toEqual([])

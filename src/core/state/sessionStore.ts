@@ -32,7 +32,7 @@ function stored<T>(key: string, accept: (v: unknown) => v is T, fallback: T): T 
 
 const isText = (v: unknown): v is string => typeof v === 'string'
 const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText)
-const isPositive = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0
+const isHeight = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean'
 const isCard = (v: unknown): v is ContactCard => isRecord(v)
 
@@ -43,7 +43,7 @@ export function initialSessionState(): SessionState {
     token: stored(K.token, isText, ''),
     city: stored(K.city, (v): v is string => isText(v) && v.length > 0, '北京市'),
     history: stored(K.history, isTextList, []),
-    height: stored(K.height, isPositive, 30),
+    height: stored(K.height, isHeight, 30),
     guide: stored(K.guide, isBool, false),
     webIMInfo: stored<ContactCard | null>(K.webImExtInfo, isCard, null),
   }

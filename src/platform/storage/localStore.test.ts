@@ -56,7 +56,11 @@ describe('LocalStore', () => {
   it('keeps secrets in the secure backing and everything else in the plain one', async () => {
     const plain = memoryBacking({ token: '"leaked-old"', city: '"北京市"' })
     const secure = memoryBacking({ token: '"t-secure"' })
-    const store = createLocalStore({ backing: plain, secureBacking: secure, secureKeys: ['token', 'userInfo'] })
+    const store = createLocalStore({
+      backing: plain,
+      secureBacking: secure,
+      secureKeys: ['token', 'userInfo'],
+    })
     await store.hydrate()
     expect(store.get('token')).toBe('t-secure')
     store.set('userInfo', { id: '1' })

@@ -14,7 +14,8 @@ export function createLocalStore(opts: LocalStoreOptions): LocalStore {
   const log = opts.log ?? ((text, err) => console.debug(`[localStore] ${text}`, err ?? ''))
   let queue: Promise<void> = Promise.resolve()
 
-  const backingOf = (key: string) => (secure.has(key) && opts.secureBacking ? opts.secureBacking : opts.backing)
+  const backingOf = (key: string) =>
+    secure.has(key) && opts.secureBacking ? opts.secureBacking : opts.backing
 
   // One serialised queue: operations reach the backing in call order, so the last one on a key wins.
   function enqueue(op: () => Promise<void>) {
@@ -70,7 +71,9 @@ export function createLocalStore(opts: LocalStoreOptions): LocalStore {
 }
 
 /** In-memory backing, for tests and as the fallback when no storage is available. */
-export function memoryBacking(initial: Record<string, string> = {}): StorageBacking & { data: Map<string, string> } {
+export function memoryBacking(
+  initial: Record<string, string> = {},
+): StorageBacking & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial))
   return {
     data,
