@@ -50,7 +50,9 @@ describe('app shell', () => {
       await expect.poll(() => j.page.getByText('服务保障', { exact: true }).first().isVisible()).toBe(true)
       // the pushed screen covers the tab bar: a tap there lands on the screen
       expect(
-        await j.page.evaluate(() => !!document.elementFromPoint(187, 790)?.closest('[data-tabbar], .van-tabbar')),
+        await j.page.evaluate(
+          () => !!document.elementFromPoint(187, 790)?.closest('[data-tabbar], .van-tabbar'),
+        ),
       ).toBe(false)
       await j.screenshot('shell-deep-link')
       await j.page.goBack()
@@ -83,6 +85,25 @@ describe('app shell', () => {
       expect(await j.page.locator('.van-toast:visible').count()).toBe(0)
       await expect.poll(() => j.page.locator(tabBar).count()).toBe(1)
       await j.screenshot('shell-signed-out')
+      expect(j.errors).toEqual([])
+    } finally {
+      await j.close()
+    }
+  })
+
+  it('sends a signed-out customer from the Orders and Mine tabs to log-in with Home as its way back', async () => {
+    const j = await startJourney()
+    try {
+      for (const label of ['订单', '我的']) {
+        await j.page.goto(`${j.baseUrl}/pages/home/index`)
+        await tab(j, label)
+        await expect
+          .poll(() => {
+            const u = new URL(j.page.url())
+            return `${u.pathname}${decodeURIComponent(u.search)}`
+          })
+          .toBe('/pages/login/index?url=/pages/home/index')
+      }
       expect(j.errors).toEqual([])
     } finally {
       await j.close()

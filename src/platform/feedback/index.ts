@@ -1,5 +1,6 @@
 import type { Feedback } from './types'
 import { createVantFeedback } from './vantFeedback'
+import { registerOverlay } from '@/platform/screens/composables'
 
 export type { ActionSheetOptions, Feedback, ModalOptions, ToastOptions } from './types'
 
@@ -8,7 +9,7 @@ let real: Feedback | null = null
 
 function current(): Feedback {
   if (override) return override
-  real ??= createVantFeedback()
+  real ??= createVantFeedback({ onOverlay: registerOverlay })
   return real
 }
 

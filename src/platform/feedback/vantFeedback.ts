@@ -51,7 +51,7 @@ function mountActionSheet(opts: ActionSheetOptions, settle: (index: number) => v
 }
 
 /** Feedback on Vant's function APIs; one toast at a time, as on the phone platforms. */
-export function createVantFeedback(): Feedback {
+export function createVantFeedback(opts: { onOverlay?: (close: () => void) => () => void } = {}): Feedback {
   // Vant keeps a single toast: a text toast reuses the loading toast's instance.
   let loadingShown = false
   const overlays: Overlay[] = []
@@ -59,7 +59,10 @@ export function createVantFeedback(): Feedback {
 
   function track(overlay: Overlay): () => void {
     overlays.push(overlay)
+    // The screen stack closes the newest overlay on a back press before it pops a screen.
+    const offStack = opts.onOverlay?.(() => overlay.dismiss())
     return () => {
+      offStack?.()
       const at = overlays.indexOf(overlay)
       if (at >= 0) overlays.splice(at, 1)
     }

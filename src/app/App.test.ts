@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { installScreens } from '@/platform/screens'
+import { createFakeShell, createTestHistory } from '@/platform/screens/fake'
+import type { ScreenRuntime } from '@/platform/screens'
+import App from './App.vue'
+
+let wrapper: VueWrapper | null = null
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+// The real page table, every route still on the pending screen.
+async function open(address = '') {
+  const history = createTestHistory(address)
+  let runtime: ScreenRuntime | undefined
+  wrapper = mount(App, {
+    attachTo: document.body,
+    global: {
+      plugins: [
+        { install: (app) => void (runtime = installScreens(app, { history, shell: createFakeShell() })) },
+      ],
+    },
+  })
+  await runtime!.whenFirstShown // the first screen's chunk has arrived
+  await flushPromises()
+  return { w: wrapper, runtime: runtime!, history }
+}
+
+const activeLabel = (w: VueWrapper) => w.find('.van-tabbar-item--active').text()
+
+describe('app shell', () => {
+  it('opens Home under the four-tab bar and switches tabs from it', async () => {
+    const { w, runtime, history } = await open()
+    expect(w.findAll('.van-tabbar-item').map((i) => i.text())).toEqual(['首页', '服务', '订单', '我的'])
+    expect(activeLabel(w)).toBe('首页')
+    expect(history.location).toBe('/pages/home/index')
+    await w.findAll('.van-tabbar-item')[1].trigger('click')
+    await flushPromises()
+    expect(runtime.currentRoute()).toBe('/pages/service/index')
+    expect(activeLabel(w)).toBe('服务')
+  })
+
+  it('draws the platform title bar with title, back arrow and text button on a pushed screen', async () => {
+    const { w, runtime } = await open()
+    runtime.push('/pages/my/wallet')
+    await flushPromises()
+    const bar = w.find('[data-route="/pages/my/wallet"] .van-nav-bar')
+    expect(bar.find('.van-nav-bar__title').text()).toBe('我的钱包')
+    expect(bar.find('.van-nav-bar__right').text()).toBe('积分明细')
+    await bar.find('.van-nav-bar__left').trigger('click')
+    await flushPromises()
+    expect(runtime.currentRoute()).toBe('/pages/home/index')
+  })
+
+  it('a pending own-bar screen draws its own bar with the page title', async () => {
+    const { w, runtime } = await open('/pages/technician/shophome?id=3')
+    const host = w.find('[data-route="/pages/technician/shophome"]')
+    expect(host.findAll('.van-nav-bar')).toHaveLength(1)
+    expect(host.find('.van-nav-bar__title').text()).toBe('店铺首页')
+    await host.find('.van-nav-bar__left').trigger('click')
+    await flushPromises()
+    expect(runtime.currentRoute()).toBe('/pages/home/index')
+    // tab roots draw no arrow
+    expect(w.find('[data-route="/pages/home/index"] .van-nav-bar__arrow').exists()).toBe(false)
+  })
+
+  it('a relaunched screen stands alone, without the tab bar', async () => {
+    const { w, runtime } = await open()
+    runtime.relaunch('/pages/fullscreen/privacy')
+    await flushPromises()
+    expect(w.find('.van-tabbar').exists()).toBe(false)
+    expect(w.findAll('.screen')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,60 @@
+// What the screen stack needs from the native shell: the hardware back button, going to the
+// background and back, and leaving the app. The web edition has none of these.
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+
+export interface NativeShell {
+  readonly platform: 'ios' | 'android' | 'web'
+  /** Registering takes the back button over from the web view. */
+  onBackButton(cb: () => void): () => void
+  onPause(cb: () => void): () => void
+  onResume(cb: () => void): () => void
+  exitApp(): void
+}
+
+export const webShell: NativeShell = {
+  platform: 'web',
+  onBackButton: () => () => {},
+  onPause: () => () => {},
+  onResume: () => () => {},
+  exitApp: () => {},
+}
+
+function capacitorShell(platform: 'ios' | 'android'): NativeShell {
+  function listen(event: 'backButton' | 'pause' | 'resume', cb: () => void): () => void {
+    let stopped = false
+    let remove: (() => void) | null = null
+    const added =
+      event === 'backButton'
+        ? App.addListener('backButton', cb)
+        : event === 'pause'
+          ? App.addListener('pause', cb)
+          : App.addListener('resume', cb)
+    added
+      .then((handle) => {
+        remove = () => void handle.remove()
+        if (stopped) remove()
+      })
+      .catch((err: unknown) => console.debug('[screens] native listener failed', event, err))
+    return () => {
+      stopped = true
+      remove?.()
+    }
+  }
+  return {
+    platform,
+    onBackButton: (cb) => listen('backButton', cb),
+    onPause: (cb) => listen('pause', cb),
+    onResume: (cb) => listen('resume', cb),
+    exitApp() {
+      App.exitApp().catch((err: unknown) => console.debug('[screens] exitApp failed', err))
+    },
+  }
+}
+
+export function detectShell(): NativeShell {
+  const platform = Capacitor.getPlatform()
+  if (Capacitor.isNativePlatform() && (platform === 'ios' || platform === 'android'))
+    return capacitorShell(platform)
+  return webShell
+}
