@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { centsToText, distanceFun, formatBalance, getDistanceString, getTimeString, toCents } from './formatters'
+import {
+  centsToText,
+  distanceFun,
+  formatBalance,
+  getDistanceString,
+  getTimeString,
+  toCents,
+} from './formatters'
 
 const now = new Date(2026, 11, 22, 10, 0) // 2026-12-22 10:00 local
 
