@@ -67,6 +67,9 @@ describe('toasts and the loading indicator', () => {
 })
 
 describe('modal', () => {
+  // dialogs load on first use; warm the module so each case sees one frame of work
+  beforeAll(() => import('./vantDialogs'))
+
   it.each([
     { button: '.van-dialog__confirm', answer: true },
     { button: '.van-dialog__cancel', answer: false },

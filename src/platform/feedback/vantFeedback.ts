@@ -1,54 +1,15 @@
-import { createApp, h, onMounted, ref } from 'vue'
-import { ActionSheet, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 // The component resolver sees template tags only: function APIs need their styles imported here.
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import type { ActionSheetOptions, Feedback, ModalOptions, ToastOptions } from './types'
 
 interface Overlay {
   dismiss(): void
 }
 
-function mountActionSheet(opts: ActionSheetOptions, settle: (index: number) => void): Overlay {
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const show = ref(false)
-  let done = false
-  const finish = (index: number) => {
-    if (done) return
-    done = true
-    show.value = false
-    settle(index)
-  }
-  const app = createApp({
-    setup() {
-      onMounted(() => {
-        show.value = true
-      })
-      return () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: opts.itemList.map((name) => ({ name })),
-          cancelText: opts.cancelText ?? '取消',
-          // The screen stack decides what a back press closes.
-          closeOnPopstate: false,
-          closeOnClickAction: false,
-          onSelect: (_action: unknown, index: number) => finish(index),
-          onCancel: () => finish(-1),
-          'onUpdate:show': (value: boolean) => {
-            if (!value) finish(-1)
-          },
-          onClosed: () => {
-            app.unmount()
-            host.remove()
-          },
-        })
-    },
-  })
-  app.mount(host)
-  return { dismiss: () => finish(-1) }
-}
+type Dialogs = typeof import('./vantDialogs')
+let dialogs: Promise<Dialogs> | null = null
+const loadDialogs = () => (dialogs ??= import('./vantDialogs'))
 
 /** Feedback on Vant's function APIs; one toast at a time, as on the phone platforms. */
 export function createVantFeedback(opts: { onOverlay?: (close: () => void) => () => void } = {}): Feedback {
@@ -102,37 +63,48 @@ export function createVantFeedback(opts: { onOverlay?: (close: () => void) => ()
           resolve(confirmed)
         }
         openModal = settle
+        let close: () => void = () => {}
         untrack = track({
           dismiss: () => {
             settle(false)
-            closeDialog()
+            close()
           },
         })
-        showDialog({
-          title: opts.title ?? '',
-          message: opts.content ?? '',
-          showCancelButton: opts.showCancel !== false,
-          confirmButtonText: opts.confirmText || '确定',
-          cancelButtonText: opts.cancelText || '取消',
-          confirmButtonColor: opts.confirmColor,
-          cancelButtonColor: opts.cancelColor,
-          closeOnPopstate: false,
-        }).then(
-          () => settle(true),
-          // showDialog rejects on cancel
-          () => settle(false),
-        )
+        void loadDialogs().then(({ showDialog, closeDialog }) => {
+          close = closeDialog
+          if (openModal !== settle) return
+          showDialog({
+            title: opts.title ?? '',
+            message: opts.content ?? '',
+            showCancelButton: opts.showCancel !== false,
+            confirmButtonText: opts.confirmText || '确定',
+            cancelButtonText: opts.cancelText || '取消',
+            confirmButtonColor: opts.confirmColor,
+            cancelButtonColor: opts.cancelColor,
+            closeOnPopstate: false,
+          }).then(
+            () => settle(true),
+            // showDialog rejects on cancel
+            () => settle(false),
+          )
+        })
       })
     },
 
     actionSheet(opts: ActionSheetOptions): Promise<number> {
       return new Promise<number>((resolve) => {
-        let untrack = () => {}
-        const overlay = mountActionSheet(opts, (index) => {
+        let settled = false
+        let sheet: Overlay | null = null
+        const settle = (index: number) => {
+          if (settled) return
+          settled = true
           untrack()
           resolve(index)
+        }
+        const untrack = track({ dismiss: () => (sheet ? sheet.dismiss() : settle(-1)) })
+        void loadDialogs().then(({ mountActionSheet }) => {
+          if (!settled) sheet = mountActionSheet(opts, settle)
         })
-        untrack = track(overlay)
       })
     },
 
