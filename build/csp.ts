@@ -35,7 +35,8 @@ export function buildCsp(env: Record<string, string>): string {
     `connect-src ${[...hosts].join(' ')}`,
     "font-src 'self' data:",
     "media-src 'self' https: blob:",
-    'frame-src https: ' + (env.VITE_CS_WEB_URL?.startsWith('http:') ? (origin(env.VITE_CS_WEB_URL) ?? '') : ''),
+    'frame-src https: ' +
+      (env.VITE_CS_WEB_URL?.startsWith('http:') ? (origin(env.VITE_CS_WEB_URL) ?? '') : ''),
     "object-src 'none'",
     "base-uri 'self'",
   ]

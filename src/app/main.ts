@@ -39,11 +39,9 @@ async function start() {
     buildReport: (error, route) => buildCrashReport(error, route),
     send: (report) => crash.reportException(report),
   })
-  watchNetwork({ storage, getType: () => network.getType(), onChange: (cb) => void network.onChange(cb) })
   watchAppVisibility()
 
-  app.mount('#app')
-
+  // The launch sequence runs before any screen is drawn: a relaunch it makes is the first screen.
   const handlePush = () =>
     dealPushMessage({ storage, push: (route) => void push(route), setBadge: badge.setBadge })
   runLaunchSequence({
@@ -61,7 +59,14 @@ async function start() {
     schedulePushHandling: () => void setTimeout(handlePush, PUSH_DELAY_MS),
   })
 
-  whenFirstScreenShown().then(hideSplash, hideSplash)
+  app.mount('#app')
+
+  const afterFirstScreen = () => {
+    hideSplash()
+    // Read only at log-in: it need not compete with the first screen.
+    watchNetwork({ storage, getType: () => network.getType(), onChange: (cb) => void network.onChange(cb) })
+  }
+  whenFirstScreenShown().then(afterFirstScreen, afterFirstScreen)
 }
 
 function hideSplash() {

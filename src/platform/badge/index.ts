@@ -1,11 +1,18 @@
+import { Capacitor } from '@capacitor/core'
 import { Badge } from '@capawesome/capacitor-badge'
 import { createBadge } from './capacitor'
 import type { BadgeAdapter } from './types'
 
 export type { BadgeAdapter } from './types'
 
+// Only an installed app has an icon to badge; the web edition skips loading the plugin's web code.
+const noBadge: BadgeAdapter = {
+  isSupported: () => Promise.resolve(false),
+  setBadge: () => Promise.resolve(),
+}
+
 let current: BadgeAdapter | null = null
-const real = () => (current ??= createBadge(Badge))
+const real = () => (current ??= Capacitor.isNativePlatform() ? createBadge(Badge) : noBadge)
 
 /** The app icon's badge number. */
 export const badge: BadgeAdapter = {
