@@ -26,7 +26,10 @@ function setup(stored: Record<string, unknown> = {}) {
 
 describe('launch sequence', () => {
   const saved = { ...launchHooks }
-  beforeEach(() => Object.assign(launchHooks, saved))
+  beforeEach(() => {
+    Object.assign(launchHooks, saved)
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+  })
 
   it('starts every step in order without waiting for any answer', () => {
     const { steps, deps, storage } = setup({ token: 'tok' })
