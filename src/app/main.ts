@@ -1,11 +1,10 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './theme.css'
 import App from './App.vue'
 import EmptyNotice from './widgets/EmptyNotice.vue'
 import { initStorage, storage } from '@/platform/storage'
+import { preloadFeedback } from '@/platform/feedback'
 import { installScreens, whenFirstScreenShown } from '@/platform/screens'
 import { push as pushNotices } from '@/platform/push'
 import { badge } from '@/platform/badge'
@@ -63,6 +62,7 @@ async function start() {
 
   const afterFirstScreen = () => {
     hideSplash()
+    preloadFeedback()
     // Read only at log-in: it need not compete with the first screen.
     watchNetwork({ storage, getType: () => network.getType(), onChange: (cb) => void network.onChange(cb) })
   }

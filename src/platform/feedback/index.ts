@@ -1,5 +1,5 @@
 import type { Feedback } from './types'
-import { createVantFeedback } from './vantFeedback'
+import { createVantFeedback, loadToasts } from './vantFeedback'
 import { registerOverlay } from '@/platform/screens/composables'
 
 export type { ActionSheetOptions, Feedback, ModalOptions, ToastOptions } from './types'
@@ -26,4 +26,9 @@ export const feedback: Feedback = {
 /** Tests: route every call through `fake`; `null` restores the Vant implementation. */
 export function useFeedbackForTests(fake: Feedback | null): void {
   override = fake
+}
+
+/** Fetches the toast code ahead of the first toast (after the first screen is up). */
+export function preloadFeedback(): void {
+  if (!override) void loadToasts()
 }

@@ -25,7 +25,8 @@ function click(el: Element | undefined) {
   ;(el as HTMLElement).click()
 }
 
-beforeAll(() => {
+beforeAll(async () => {
+  await import('./vantToasts')
   // Vant's dialog and sheets teleport to body; keep each test on a clean page.
   document.body.innerHTML = ''
 })

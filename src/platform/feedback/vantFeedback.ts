@@ -1,6 +1,3 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
-// The component resolver sees template tags only: function APIs need their styles imported here.
-import 'vant/es/toast/style'
 import type { ActionSheetOptions, Feedback, ModalOptions, ToastOptions } from './types'
 
 interface Overlay {
@@ -10,6 +7,12 @@ interface Overlay {
 type Dialogs = typeof import('./vantDialogs')
 let dialogs: Promise<Dialogs> | null = null
 const loadDialogs = () => (dialogs ??= import('./vantDialogs'))
+
+type Toasts = typeof import('./vantToasts')
+let toasts: Promise<Toasts> | null = null
+/** Loads the toast code; calls made meanwhile apply in their order once it is there. */
+export const loadToasts = () => (toasts ??= import('./vantToasts'))
+const withToasts = (use: (t: Toasts) => void) => void loadToasts().then(use)
 
 /** Feedback on Vant's function APIs; one toast at a time, as on the phone platforms. */
 export function createVantFeedback(opts: { onOverlay?: (close: () => void) => () => void } = {}): Feedback {
@@ -32,23 +35,27 @@ export function createVantFeedback(opts: { onOverlay?: (close: () => void) => ()
   return {
     toast({ title, icon = 'none', duration = 1500 }: ToastOptions) {
       loadingShown = false
-      showToast({
-        message: title,
-        type: icon === 'success' ? 'success' : 'text',
-        duration,
-        forbidClick: false,
-      })
+      withToasts(({ showToast }) =>
+        showToast({
+          message: title,
+          type: icon === 'success' ? 'success' : 'text',
+          duration,
+          forbidClick: false,
+        }),
+      )
     },
 
     showLoading(text = '') {
       loadingShown = true
-      showLoadingToast({ message: text, duration: 0, forbidClick: false })
+      withToasts(({ showLoadingToast }) =>
+        showLoadingToast({ message: text, duration: 0, forbidClick: false }),
+      )
     },
 
     hideLoading() {
       if (!loadingShown) return
       loadingShown = false
-      closeToast()
+      withToasts(({ closeToast }) => closeToast())
     },
 
     modal(opts: ModalOptions): Promise<boolean> {

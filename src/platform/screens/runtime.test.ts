@@ -401,9 +401,9 @@ describe('pull-down refresh', () => {
     const s = await start({ pages: basePages() })
     expect(s.wrapper.find('.van-pull-refresh').exists()).toBe(false)
     s.runtime.push('/pages/pull/index')
-    await flushPromises()
+    // the refresh control loads with the first screen that has one
+    await vi.waitFor(() => expect(s.wrapper.findComponent({ name: 'van-pull-refresh' }).exists()).toBe(true))
     const pull = s.wrapper.findComponent({ name: 'van-pull-refresh' })
-    expect(pull.exists()).toBe(true)
     pull.vm.$emit('update:modelValue', true)
     pull.vm.$emit('refresh')
     await flushPromises()

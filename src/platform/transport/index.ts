@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core'
-import { capacitorHttpTransport } from './capacitorHttpTransport'
 import { fetchTransport } from './fetchTransport'
 import type { Transport } from './types'
 
@@ -14,22 +13,23 @@ export type {
 } from './types'
 export { TransportError } from './types'
 export { createFetchTransport, fetchTransport } from './fetchTransport'
-export { createCapacitorHttpTransport, capacitorHttpTransport } from './capacitorHttpTransport'
 
 let override: Transport | null = null
-let platform: Transport | null = null
+let native: Promise<Transport> | null = null
 
-function current(): Transport {
-  if (override) return override
-  platform ??= Capacitor.isNativePlatform() ? capacitorHttpTransport : fetchTransport
-  return platform
+// The native transport is loaded only on devices, so the web edition never parses it.
+function withTransport<T>(use: (t: Transport) => Promise<T>): Promise<T> {
+  if (override) return use(override)
+  if (!Capacitor.isNativePlatform()) return use(fetchTransport)
+  native ??= import('./capacitorHttpTransport').then((m) => m.capacitorHttpTransport)
+  return native.then(use)
 }
 
 /** The app's HTTP: native on devices, fetch in the web edition. */
 export const transport: Transport = {
-  request: (req) => current().request(req),
-  upload: (req) => current().upload(req),
-  download: (req) => current().download(req),
+  request: (req) => withTransport((t) => t.request(req)),
+  upload: (req) => withTransport((t) => t.upload(req)),
+  download: (req) => withTransport((t) => t.download(req)),
 }
 
 /** Tests: route every call through `fake`; `null` restores the platform's transport. */
