@@ -5,6 +5,7 @@ import { loopbackCors } from './cors'
 import { fail } from './envelope'
 import { registerAddressRoutes } from './routes/address'
 import { registerFileRoutes } from './routes/files'
+import { registerImRelayRoutes } from './routes/imRelay'
 import { registerMapsRoutes } from './routes/maps'
 import { registerMessagingRoutes } from './routes/messaging'
 import { registerSessionRoutes } from './routes/session'
@@ -26,6 +27,8 @@ export function buildApp(demo: DemoContext): Hono<DemoEnv> {
   registerFileRoutes(app)
   registerMapsRoutes(app)
   registerTileRoutes(app)
+  // Before the test routes: its test hook wraps the state reset.
+  registerImRelayRoutes(app, demo.options)
   if (demo.options.testMode) registerTestRoutes(app)
   // Last: with the base "/" the app's static files share the root with the API.
   if (demo.options.staticDir) registerWebApp(app, demo.options.staticDir, demo.options.publicBase)

@@ -1,6 +1,7 @@
 // Starts one demo backend with its own fresh state. Tests start it on port 0 (a free port).
 import type { AddressInfo } from 'node:net'
 import { serve, type ServerType } from '@hono/node-server'
+import { WebSocketServer } from 'ws'
 import { buildApp } from './app'
 import type { DemoContext } from './context'
 import { createState, type DemoState } from './state'
@@ -52,10 +53,13 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
     },
   }
   const app = buildApp(demo)
+  // Socket upgrades go through the app's routes (upgradeWebSocket), e.g. the IM relay at /im.
+  const wss = new WebSocketServer({ noServer: true })
 
   const { server, port } = await new Promise<{ server: ServerType; port: number }>((resolve, reject) => {
-    const server = serve({ fetch: app.fetch, port: opts.port ?? 8787, hostname: host }, (info: AddressInfo) =>
-      resolve({ server, port: info.port }),
+    const server = serve(
+      { fetch: app.fetch, port: opts.port ?? 8787, hostname: host, websocket: { server: wss } },
+      (info: AddressInfo) => resolve({ server, port: info.port }),
     )
     server.once('error', reject)
   })
@@ -67,7 +71,8 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((err) => (err ? reject(err) : resolve()))
-        // Keep-alive connections would hold close() open.
+        // Keep-alive connections and open sockets would hold close() open.
+        for (const socket of wss.clients) socket.terminate()
         if ('closeAllConnections' in server) server.closeAllConnections()
       }),
   }

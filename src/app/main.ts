@@ -14,6 +14,7 @@ import { buildCrashReport, crash } from '@/platform/crash'
 import { api } from '@/core/net/backendClient'
 import { currentRoute, push } from '@/core/nav/navigator'
 import { commit } from '@/core/state/bus'
+import { installMessaging } from '@/messaging/im'
 import { runLaunchSequence } from './launch'
 import {
   dealPushMessage,
@@ -39,6 +40,7 @@ async function start() {
     send: (report) => crash.reportException(report),
   })
   watchAppVisibility()
+  installMessaging()
 
   // The launch sequence runs before any screen is drawn: a relaunch it makes is the first screen.
   const handlePush = () =>

@@ -1,0 +1,30 @@
+import { settings } from '@/core/net/settings'
+import type { ImConnection } from './types'
+
+export type * from './types'
+export type { ImMessageRecord, ImRecordBody, ImRecordChatType, ImRecordKind, ImTextPart } from './record'
+export { conversationPartner, isGroupRecord, recordTime, sentMessage, toImRecord } from './record'
+export { isImError } from './types'
+
+/** The relay's socket: the setting, else "/im" on the backend's origin. */
+export function devRelayUrl(socketSetting: string, apiBaseUrl: string): string {
+  if (socketSetting) return socketSetting
+  return `${apiBaseUrl.replace(/^http/, 'ws')}/im`
+}
+
+/**
+ * The app's IM connection, created on first use. Both implementations load with `import()`, so the
+ * vendor SDK never lands in the first chunk.
+ */
+export async function loadImConnection(): Promise<ImConnection> {
+  if (settings.imMode === 'dev') {
+    const { createDevConnection } = await import('./devConnection')
+    return createDevConnection({ url: devRelayUrl(settings.imSocketUrl, settings.apiBaseUrl) })
+  }
+  const { createEasemobConnection } = await import('./easemob')
+  return createEasemobConnection({
+    appKey: settings.imAppKey,
+    url: settings.imSocketUrl,
+    apiUrl: settings.imApiUrl,
+  })
+}
