@@ -4,8 +4,10 @@ import type { DemoContext, DemoEnv } from './context'
 import { loopbackCors } from './cors'
 import { fail } from './envelope'
 import { registerAddressRoutes } from './routes/address'
+import { registerDocumentRoutes } from './routes/documents'
 import { registerFileRoutes } from './routes/files'
 import { registerImRelayRoutes } from './routes/imRelay'
+import { registerLoginRoutes } from './routes/login'
 import { registerMapsRoutes } from './routes/maps'
 import { registerMessagingRoutes } from './routes/messaging'
 import { registerSessionRoutes } from './routes/session'
@@ -22,6 +24,8 @@ export function buildApp(demo: DemoContext): Hono<DemoEnv> {
   app.use('*', loopbackCors())
 
   registerSessionRoutes(app)
+  registerLoginRoutes(app)
+  registerDocumentRoutes(app)
   registerAddressRoutes(app)
   registerMessagingRoutes(app)
   registerFileRoutes(app)

@@ -155,6 +155,8 @@ export interface Notice {
   esType: string
   esContent: string
   esSendTime: string
+  /** customers who have read it; absent: nobody */
+  readBy?: string[]
 }
 
 export interface TextDocument {
@@ -181,6 +183,104 @@ export interface ImContact {
   createTime: string
 }
 
+/** A span in which a technician is booked: the time sheets leave it out. */
+export interface Booking {
+  workerId: number
+  /** ms since the epoch */
+  start: number
+  /** ms since the epoch, exclusive */
+  end: number
+}
+
+/** The last log-in code sent to a phone number. */
+export interface SmsCode {
+  code: string
+  /** ms since the epoch */
+  sentAt: number
+  /** ms since the epoch */
+  expiresAt: number
+}
+
+export type OrderStatus =
+  | 'ORDERED'
+  | 'PAID'
+  | 'ACCEPTED'
+  | 'ON_THE_WAY'
+  | 'ARRIVED'
+  | 'IN_SERVICE'
+  | 'FINISHED_SERVICE'
+  | 'CUST_FINISHED'
+  | 'ORDER_FINISHED'
+  | 'REVIEWED'
+  | 'CONFIRMED'
+  | 'CANCELED'
+  | 'APPLYING_REFUND'
+  | 'REFUNDING'
+  | 'REFUNDED'
+  | 'ARBITRATING'
+
+/** Added time or a price difference bought for an order. Amounts in cents. */
+export interface OrderAddOn {
+  id: string
+  productName: string
+  amount: number
+  serviceFee: number
+  busFee: number
+  refundFee: number
+  totalFee: number
+}
+
+/** A customer's order. Amounts in cents; the service address is copied in when the order is placed. */
+export interface Order {
+  id: string
+  orderNo: string
+  customerId: string
+  status: OrderStatus
+  createTime: string
+  /** ms since the epoch */
+  startMs: number
+  /** ms since the epoch, exclusive: when the booked service ends */
+  endMs: number
+  shopId: number
+  workerId: number
+  productId: number
+  amount: number
+  commuteType: 'BUS' | 'TAXI'
+  serviceFee: number
+  busFee: number
+  refundFee: number
+  totalFee: number
+  addItem: OrderAddOn | null
+  addressId: string
+  contactNick: string
+  contactPhone: string
+  /** "{address}{houseNumber}" */
+  address: string
+  /** "{longitude},{latitude}" */
+  coordinates: string
+  customerRemark: string
+  /** "PARENT" for an order placed from confirmation */
+  payOrderType: string
+  cancelApplyCounter: number
+  arbitrateApplyCounter: number
+  arbitrateInfo: { createTime: string; reason: string; result: string; remark: string } | null
+  cancelReason: string
+}
+
+/** One payment created for an order; the simulator's outcome decides what its notification does. */
+export interface Payment {
+  outTradeNo: string
+  payType: 'wx' | 'zfb'
+  orderType: string
+  userId: string
+  prepayId: string
+  /** Alipay's signed order text */
+  body: string
+  /** what the dev simulator reported; null until it does */
+  outcome: 'success' | 'failure' | 'cancel' | null
+  createdAt: number
+}
+
 export interface Seed {
   cities: City[]
   customers: Customer[]
@@ -193,6 +293,7 @@ export interface Seed {
   banners: Banner[]
   notices: Notice[]
   documents: TextDocument[]
+  orders: Order[]
 }
 
 export interface DemoState extends Seed {
@@ -200,8 +301,14 @@ export interface DemoState extends Seed {
   tokens: Map<string, string>
   uploads: Map<string, UploadedFile>
   imContacts: ImContact[]
+  /** booked spans of the technicians, pushed by order submission; empty at start */
+  bookings: Booking[]
   /** next numeric id per record kind, for records created at run time */
   counters: Map<string, number>
+  /** phone number → its log-in code; one code per number */
+  smsCodes: Map<string, SmsCode>
+  /** order id → its latest payment */
+  payments: Map<string, Payment>
 }
 
 function freshState(): DemoState {
@@ -210,7 +317,10 @@ function freshState(): DemoState {
     tokens: new Map(),
     uploads: new Map(),
     imContacts: [],
+    bookings: [],
     counters: new Map(),
+    smsCodes: new Map(),
+    payments: new Map(),
   }
 }
 

@@ -15,6 +15,7 @@ import { api } from '@/core/net/backendClient'
 import { currentRoute, push } from '@/core/nav/navigator'
 import { commit } from '@/core/state/bus'
 import { installMessaging } from '@/messaging/im'
+import { installConsent } from './consent'
 import { runLaunchSequence } from './launch'
 import {
   dealPushMessage,
@@ -41,6 +42,7 @@ async function start() {
   })
   watchAppVisibility()
   installMessaging()
+  installConsent()
 
   // The launch sequence runs before any screen is drawn: a relaunch it makes is the first screen.
   const handlePush = () =>
