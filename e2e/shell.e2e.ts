@@ -19,7 +19,7 @@ describe('app shell', () => {
     try {
       // a signed-in customer, so the Orders and Mine tabs stay put
       const { result } = await j.backend<{ result: { token: string; userInfo: unknown } }>('/__test/session')
-      await j.page.goto(`${j.baseUrl}/`)
+      await j.page.goto(`${j.baseUrl}/favicon.svg`) // same origin, without starting the app
       await j.page.evaluate(
         ([token, user]) => {
           localStorage.setItem('mv:token', JSON.stringify(token))
@@ -65,10 +65,19 @@ describe('app shell', () => {
   })
 
   it('signs out silently when the backend rejects the stored token at launch', async () => {
-    const j = await startJourney({
-      storage: { token: 'revoked-token', userInfo: { id: 'c1', phone: '13800138000' } },
-    })
+    const j = await startJourney()
     try {
+      // a real session of the demo customer, which the backend then stops accepting
+      const { result } = await j.backend<{ result: { token: string; userInfo: unknown } }>('/__test/session')
+      await j.backend('/__test/revoke')
+      await j.page.goto(`${j.baseUrl}/favicon.svg`) // same origin, without starting the app
+      await j.page.evaluate(
+        ([token, user]) => {
+          localStorage.setItem('mv:token', JSON.stringify(token))
+          localStorage.setItem('mv:userInfo', JSON.stringify(user))
+        },
+        [result.token, result.userInfo] as const,
+      )
       const probe = j.page.waitForResponse((r) =>
         r.url().includes('/kiv/portal/customerAddress/queryDefault'),
       )

@@ -4,6 +4,7 @@ import { installScreens } from '@/platform/screens'
 import { createFakeShell, createTestHistory } from '@/platform/screens/fake'
 import type { ScreenRuntime } from '@/platform/screens'
 import App from './App.vue'
+import { pages } from './pages'
 
 let wrapper: VueWrapper | null = null
 
@@ -12,7 +13,9 @@ afterEach(() => {
   wrapper = null
 })
 
-// The real page table, every route still on the pending screen.
+// The real page table with every route on the pending screen: the shell, not the screens, is under test.
+const shellPages = pages.map((p) => ({ ...p, load: () => import('./PendingScreen.vue') }))
+
 async function open(address = '') {
   const history = createTestHistory(address)
   let runtime: ScreenRuntime | undefined
@@ -20,7 +23,10 @@ async function open(address = '') {
     attachTo: document.body,
     global: {
       plugins: [
-        { install: (app) => void (runtime = installScreens(app, { history, shell: createFakeShell() })) },
+        {
+          install: (app) =>
+            void (runtime = installScreens(app, { pages: shellPages, history, shell: createFakeShell() })),
+        },
       ],
     },
   })

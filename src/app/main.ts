@@ -16,6 +16,8 @@ import { currentRoute, push } from '@/core/nav/navigator'
 import { commit } from '@/core/state/bus'
 import { installMessaging } from '@/messaging/im'
 import { installConsent } from './consent'
+import { installLocation } from '@/location'
+import { registerCatalogueWidgets } from '@/catalogue/widgets'
 import { runLaunchSequence } from './launch'
 import {
   dealPushMessage,
@@ -34,6 +36,7 @@ async function start() {
   installScreens(app)
   // eslint-disable-next-line vue/component-definition-name-casing -- shared widgets keep their app-wide names
   app.component('empty', EmptyNotice)
+  registerCatalogueWidgets(app)
 
   installCrashReporting(app, {
     currentRoute,
@@ -43,6 +46,7 @@ async function start() {
   watchAppVisibility()
   installMessaging()
   installConsent()
+  installLocation()
 
   // The launch sequence runs before any screen is drawn: a relaunch it makes is the first screen.
   const handlePush = () =>

@@ -1,0 +1,147 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { startJourney, closeBrowser, type Journey } from './harness'
+
+const HOME = '[data-route="/pages/home/index"]'
+const SERVICE = '[data-route="/pages/service/index"]'
+const SEARCH = '[data-route="/pages/service/search"]'
+
+// The current place as the launch location leaves it on a first start.
+const PLACE = { cityCode: '110100', city: '北京市', address: '天安门', location: '116.4075,39.9040' }
+
+afterAll(closeBrowser)
+
+async function signIn(j: Journey) {
+  const { result } = await j.backend<{ result: { token: string; userInfo: unknown } }>('/__test/session')
+  await j.page.goto(`${j.baseUrl}/`)
+  await j.page.evaluate(
+    ([token, user]) => {
+      localStorage.setItem('mv:token', JSON.stringify(token))
+      localStorage.setItem('mv:userInfo', JSON.stringify(user))
+    },
+    [result.token, result.userInfo] as const,
+  )
+}
+
+const count = (j: Journey, selector: string) => j.page.locator(`${selector}:visible`).count()
+const pathname = (j: Journey) => new URL(j.page.url()).pathname
+
+async function tab(j: Journey, label: string) {
+  await j.page.locator('.van-tabbar-item', { hasText: label }).first().tap()
+}
+
+/** Scrolls a screen's body to its end, as a finger would: through the last screenful, then to the end. */
+async function scrollToEnd(j: Journey, screen: string) {
+  const body = j.page.locator(`${screen} .screen__body`)
+  await body.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 300))
+  await j.page.waitForTimeout(100)
+  await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
+}
+
+describe('catalogue', () => {
+  it('Home shows banners, the guarantee strip, reputable technicians and shops, and the two columns', async () => {
+    const j = await startJourney({ storage: PLACE })
+    try {
+      await j.page.goto(`${j.baseUrl}/pages/home/index`)
+      await expect.poll(() => count(j, `${HOME} .home__swipe .van-swipe-item`)).toBeGreaterThanOrEqual(2)
+      await expect.poll(() => count(j, `${HOME} .home__good-item`)).toBeGreaterThanOrEqual(5)
+      expect(await count(j, `${HOME} .home__shop`)).toBe(3)
+      expect(await j.page.locator(`${HOME} .home__place-text`).innerText()).toBe('天安门')
+      expect(await j.page.locator(`${HOME} .home__promise`).innerText()).toContain('未服务全额退')
+      // the first recommendation heads the right column, the shops block the left one
+      const columns = j.page.locator(`${HOME} .home__col`)
+      await expect.poll(() => columns.nth(1).locator('.rec-card').count()).toBeGreaterThan(0)
+      expect(await columns.nth(0).locator(':scope > *').first().getAttribute('class')).toContain(
+        'home__shops',
+      )
+      // the pictures have loaded by the time the customer looks
+      await j.page.waitForFunction(
+        (sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].every((img) => img.complete),
+        `${HOME} .home__good img`,
+      )
+      await j.page.waitForTimeout(300)
+      await j.screenshot('catalogue-home')
+      await scrollToEnd(j, HOME)
+      await expect.poll(() => count(j, `${HOME} .list-footer[data-status="nomore"]`)).toBe(1)
+      await j.page.waitForTimeout(400)
+      await j.screenshot('catalogue-home-columns')
+
+      // "信誉商户" opens the Service tab on its shop list
+      await j.page.locator(`${HOME} .home__shops-head`).tap()
+      await expect.poll(() => pathname(j)).toBe('/pages/service/index')
+      await expect.poll(() => count(j, `${SERVICE} .store-card`)).toBeGreaterThan(0)
+      expect(j.errors).toEqual([])
+    } finally {
+      await j.close()
+    }
+  })
+
+  it('Service switches lists, pages down, opens a technician and keeps the list on return', async () => {
+    const j = await startJourney({ storage: PLACE })
+    try {
+      await signIn(j)
+      await j.page.goto(`${j.baseUrl}/pages/home/index`)
+      await tab(j, '服务')
+      await expect.poll(() => count(j, `${SERVICE} .store-card`)).toBe(10)
+      expect(await j.page.locator(`${SERVICE} .service__tab--on`).innerText()).toBe('店铺')
+      await j.page.waitForTimeout(300)
+      await j.screenshot('catalogue-service-shops')
+
+      await j.page.locator(`${SERVICE} .service__tab`, { hasText: '技师' }).tap()
+      await expect.poll(() => count(j, `${SERVICE} .tech-card`)).toBe(10)
+      await scrollToEnd(j, SERVICE)
+      await expect.poll(() => count(j, `${SERVICE} .tech-card`)).toBe(20)
+      await scrollToEnd(j, SERVICE)
+      await expect.poll(() => count(j, `${SERVICE} .tech-card`)).toBeGreaterThan(20)
+      await j.page.locator(`${SERVICE} .screen__body`).evaluate((el) => (el.scrollTop = 0))
+      await j.page.waitForTimeout(300)
+      await j.screenshot('catalogue-service-technicians')
+
+      const cards = await count(j, `${SERVICE} .tech-card`)
+      const name = await j.page.locator(`${SERVICE} .tech-card__name`).nth(2).innerText()
+      await j.page.locator(`${SERVICE} .tech-card`).nth(2).tap()
+      await expect.poll(() => pathname(j)).toBe('/pages/technician/techdetail')
+      expect(new URL(j.page.url()).searchParams.get('workerId')).toMatch(/^\d+$/)
+      await j.page.goBack()
+      await expect.poll(() => pathname(j)).toBe('/pages/service/index')
+      expect(await count(j, `${SERVICE} .tech-card`)).toBe(cards)
+      expect(await j.page.locator(`${SERVICE} .tech-card__name`).nth(2).innerText()).toBe(name)
+      expect(await j.page.evaluate(() => localStorage.getItem('mv:ServiceNoRefresh'))).toBe('false')
+    } finally {
+      await j.close()
+    }
+  })
+
+  it('search finds a seeded technician and keeps the word in the history', async () => {
+    const j = await startJourney({ storage: PLACE })
+    try {
+      await j.page.goto(`${j.baseUrl}/pages/service/index`)
+      await j.page.locator(`${SERVICE} .service__search`).tap()
+      await expect.poll(() => pathname(j)).toBe('/pages/service/search')
+      await expect.poll(() => count(j, `${SEARCH} .search__none`)).toBe(1)
+      await j.page.locator(`${SEARCH} .van-search input`).fill('李婉清')
+      await expect
+        .poll(() => j.page.locator(`${SEARCH} .tech-card__name`).allInnerTexts())
+        .toEqual(['李婉清'])
+      await j.page.waitForFunction(
+        (sel) => [...document.querySelectorAll<HTMLImageElement>(sel)].every((img) => img.complete),
+        `${SEARCH} .tech-card img`,
+      )
+      await j.page.waitForTimeout(300)
+      await j.screenshot('catalogue-search-results')
+      expect(JSON.parse((await j.page.evaluate(() => localStorage.getItem('mv:history'))) ?? '[]')).toContain(
+        '李婉清',
+      )
+
+      // a new opening starts with the history
+      await j.page.locator(`${SEARCH} .search__cancel`).tap()
+      await expect.poll(() => pathname(j)).toBe('/pages/service/index')
+      await j.page.locator(`${SERVICE} .service__search`).tap()
+      await expect.poll(() => j.page.locator(`${SEARCH} .search__word`).allInnerTexts()).toContain('李婉清')
+      await j.page.waitForTimeout(300)
+      await j.screenshot('catalogue-search-history')
+      expect(j.errors).toEqual([])
+    } finally {
+      await j.close()
+    }
+  })
+})

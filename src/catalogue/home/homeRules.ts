@@ -1,0 +1,91 @@
+// Home's rules: the two recommended columns, where a banner leads, and the new-message flag.
+import { classifyUrl } from '@/core/util/url'
+
+export const SERVICE_TAB = '/pages/service/index'
+/** Relative to Home's route: "/pages/webview/webview". */
+export const WEB_PAGE_ROUTE = '../webview/webview'
+/** At most this many reputable shops are shown. */
+export const SHOP_BLOCK_SIZE = 3
+
+/**
+ * Index 0, 2, 4 … to the right column and 1, 3, 5 … to the left one (the left column carries the shops
+ * block above its technicians, so the first recommendation stands at the top on the right).
+ */
+export function splitColumns<T>(list: readonly T[]): { left: T[]; right: T[] } {
+  const left: T[] = []
+  const right: T[] = []
+  list.forEach((entry, i) => (i % 2 === 0 ? right : left).push(entry))
+  return { left, right }
+}
+
+/** A banner record; `url` is a route of the app, a web address, or empty. */
+export interface BannerRecord {
+  pic: string
+  url: string
+}
+
+export type BannerAction =
+  { kind: 'switchTab'; route: string } | { kind: 'webPage'; route: string } | { kind: 'none' }
+
+/**
+ * Where a banner tap leads: the Service tab for exactly its route; the web page screen for a web address
+ * (https, loopback http in development) longer than 10 characters; nothing otherwise — neither other
+ * schemes nor other routes open in the web page screen. The address travels percent-encoded, so its own
+ * "&", "=" and "#" stay part of it.
+ */
+export function bannerAction(url: unknown): BannerAction {
+  if (typeof url !== 'string') return { kind: 'none' }
+  if (url === SERVICE_TAB) return { kind: 'switchTab', route: SERVICE_TAB }
+  if (url.length > 10 && classifyUrl(url) === 'web') {
+    return { kind: 'webPage', route: `${WEB_PAGE_ROUTE}?can_share=false&url=${encodeURIComponent(url)}` }
+  }
+  return { kind: 'none' }
+}
+
+/** Unread IM messages as LocalStore "msgcount" holds them (a number, or its text). */
+export function unreadCount(stored: unknown): number {
+  const n = Number(stored)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** "new-message" can only set the flag. */
+export function flagOnNewMessage(flag: boolean, msgcount: unknown): boolean {
+  return unreadCount(msgcount) > 0 ? true : flag
+}
+
+export type NoticeAnswer = { kind: 'ok'; read: unknown } | { kind: 'fail' } | { kind: 'neither' }
+
+/** After the newest-notice call: unread messages or an unread notice set it; no answer leaves it. */
+export function flagAfterNotice(flag: boolean, msgcount: unknown, answer: NoticeAnswer): boolean {
+  const unread = unreadCount(msgcount) > 0
+  switch (answer.kind) {
+    case 'ok':
+      return unread || Number(answer.read) === 0
+    case 'fail':
+      return unread
+    default:
+      return flag
+  }
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string'
+
+/** The banner records of an answer; entries without a picture address are left out. */
+export function bannersOf(list: unknown[]): BannerRecord[] {
+  return list
+    .filter(
+      (e): e is { pic: string; url?: unknown } =>
+        typeof e === 'object' && e !== null && isText((e as { pic?: unknown }).pic),
+    )
+    .map((e) => ({ pic: e.pic, url: isText(e.url) ? e.url : '' }))
+}
+
+/** The picked place of "acceptAddressData" ({ data: { name, cityCode, location, … } }), or null. */
+export function pickedPlaceOf(result: unknown): { name: string; cityCode: string; location: string } | null {
+  const data = (result as { data?: unknown } | null)?.data
+  if (typeof data !== 'object' || data === null) return null
+  const { name, cityCode, location } = data as Record<string, unknown>
+  if (!isText(name) || !name || !isText(location) || !location) return null
+  if (!isText(cityCode) && typeof cityCode !== 'number') return null
+  return { name, cityCode: String(cityCode), location }
+}

@@ -1,0 +1,141 @@
+// Home's sections, the new-message flag, the current place and where the controls lead.
+import { onUnmounted, ref, shallowRef } from 'vue'
+import type { ShopRecord, WorkerRecord } from '@/catalogue/records'
+import { isRecordList } from '@/catalogue/service/pagedList'
+import { api } from '@/core/net/backendClient'
+import { push, pushNeedLogin, switchTab } from '@/core/nav/navigator'
+import { EventBus } from '@/core/state/events'
+import { K } from '@/core/state/localKeys'
+import { storage } from '@/platform/storage'
+import { onShow } from '@/platform/screens'
+import {
+  bannerAction,
+  bannersOf,
+  flagAfterNotice,
+  flagOnNewMessage,
+  pickedPlaceOf,
+  SERVICE_TAB,
+  SHOP_BLOCK_SIZE,
+  splitColumns,
+  type BannerRecord,
+  type NoticeAnswer,
+} from './homeRules'
+
+export const CHAT_LIST = '/pages/chat/index'
+export const LOGIN = '/pages/login/index'
+export const TECH_DETAIL = '/pages/technician/techdetail'
+export const SHOP_HOME = '/pages/technician/shophome'
+
+const signedIn = () => !!storage.get(K.userInfo)
+const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
+
+export function useHome() {
+  const place = ref('')
+  const hasNewMsg = ref(false)
+  const carousel = shallowRef<BannerRecord[]>([])
+  const activities = shallowRef<BannerRecord[]>([])
+  const goodWorkers = shallowRef<WorkerRecord[]>([])
+  const left = shallowRef<WorkerRecord[]>([])
+  const right = shallowRef<WorkerRecord[]>([])
+  const shops = shallowRef<ShopRecord[]>([])
+  /** The recommendations and shops have answered (or given up) once: only then is "nothing" news. */
+  const settledOnce = ref(false)
+
+  function loadSections() {
+    const xy = storage.get(K.location)
+    const city = storage.get(K.cityCode)
+    // five independent calls; each answer replaces its own section, a failure keeps what was shown
+    api<unknown[]>('getBanner', { type: 1 }, 'GET', true, Array.isArray).ok(
+      (list) => (carousel.value = bannersOf(list)),
+    )
+    api<unknown[]>('getBanner', { type: 2 }, 'GET', true, Array.isArray).ok(
+      (list) => (activities.value = bannersOf(list)),
+    )
+    api('getRecommend', { xy, city }, 'GET', true, isRecordList<WorkerRecord>)
+      .ok((list) => {
+        const columns = splitColumns(list)
+        left.value = columns.left
+        right.value = columns.right
+      })
+      .ended(() => (settledOnce.value = true))
+    api('getReputation', { city }, 'GET', true, isRecordList<ShopRecord>).ok((list) => (shops.value = list))
+    api('goodTechnician', { xy, city }, 'GET', true, isRecordList<WorkerRecord>).ok(
+      (list) => (goodWorkers.value = list),
+    )
+  }
+
+  function refreshFlag() {
+    // Silent on 401: a session the backend no longer accepts ends quietly here, as at launch,
+    // instead of a toast and the log-in screen over Home.
+    api('getNewNoticeList', { esType: '4' }, 'GET', false).ended((settled) => {
+      const answer: NoticeAnswer =
+        settled.kind === 'ok'
+          ? { kind: 'ok', read: (settled.value as { read?: unknown } | null)?.read }
+          : { kind: settled.kind }
+      hasNewMsg.value = flagAfterNotice(hasNewMsg.value, storage.get(K.msgcount), answer)
+    })
+  }
+
+  const onNewMessage = () => {
+    hasNewMsg.value = flagOnNewMessage(hasNewMsg.value, storage.get(K.msgcount))
+  }
+  EventBus.on('new-message', onNewMessage)
+  // Home lives as long as the tab; only a relaunch ends it, and its successor subscribes anew.
+  onUnmounted(() => EventBus.off('new-message', onNewMessage))
+
+  onShow(() => {
+    place.value = textOf(storage.get(K.address))
+    loadSections()
+    if (signedIn()) refreshFlag()
+    storage.set(K.isHomePage, true)
+    // a push notice that arrived before Home was first shown
+    if (storage.get(K.hasPushMsg) === true) {
+      storage.set(K.hasPushMsg, false)
+      push(signedIn() ? CHAT_LIST : LOGIN)
+    }
+  })
+
+  function onPlacePicked(result: unknown) {
+    const picked = pickedPlaceOf(result)
+    if (!picked) return
+    storage.set(K.address, picked.name)
+    storage.set(K.cityCode, picked.cityCode)
+    storage.set(K.location, picked.location)
+    if (place.value === picked.name) return
+    place.value = picked.name
+    loadSections()
+  }
+
+  const go = {
+    placePicker: () =>
+      push('/pages/home/selectaddress', {}, { events: { acceptAddressData: onPlacePicked } }),
+    messages: () => pushNeedLogin(CHAT_LIST),
+    guarantee: () => push('/pages/technician/serveprotect'),
+    search: () => push('/pages/service/search'),
+    worker: (w: WorkerRecord) => pushNeedLogin(TECH_DETAIL, { workerId: w.id }),
+    shop: (s: ShopRecord) => push(SHOP_HOME, { storeid: s.id }),
+    shopList: () => {
+      storage.set(K.serviceType, 1)
+      switchTab(SERVICE_TAB)
+    },
+    banner: (b: BannerRecord) => {
+      const action = bannerAction(b.url)
+      if (action.kind === 'switchTab') switchTab(action.route)
+      else if (action.kind === 'webPage') push(action.route)
+    },
+  }
+
+  return {
+    place,
+    hasNewMsg,
+    carousel,
+    activities,
+    goodWorkers,
+    left,
+    right,
+    shops,
+    settledOnce,
+    topShops: () => shops.value.slice(0, SHOP_BLOCK_SIZE),
+    go,
+  }
+}

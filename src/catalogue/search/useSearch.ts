@@ -1,0 +1,78 @@
+// Search by technician name: a search per change of the text, the history in SessionStore, and the
+// results rendered a slice at a time (a search may answer up to 1000 technicians).
+import { computed, ref, shallowRef } from 'vue'
+import type { WorkerRecord } from '@/catalogue/records'
+import { isPageRecord } from '@/catalogue/service/pagedList'
+import { api } from '@/core/net/backendClient'
+import { commit } from '@/core/state/bus'
+import { K } from '@/core/state/localKeys'
+import { useCommonStore } from '@/core/state/sessionStore'
+import { isIOS15OrLater, searchFieldLook } from '@/core/util/iosVersion'
+import { device } from '@/platform/device'
+import { onReachBottom, pageScrollTo } from '@/platform/screens'
+import { storage } from '@/platform/storage'
+
+export const PLACEHOLDER = '请输入技师名'
+/** The backend answers every match at once, up to this many. */
+export const RESULT_LIMIT = 1000
+/** Cards added to the page each time the customer nears the end of those shown. */
+export const RENDER_STEP = 20
+
+export function useSearch() {
+  const common = useCommonStore()
+  const text = ref('')
+  /** Once on, it stays on while the screen is open, even when the box is cleared. */
+  const resultsMode = ref(false)
+  const results = shallowRef<WorkerRecord[]>([])
+  const rendered = ref(RENDER_STEP)
+
+  const lookFor = (platform: string, system: string) =>
+    searchFieldLook(PLACEHOLDER, isIOS15OrLater(platform, system))
+  const look = ref(lookFor(device.platform(), device.systemInfo().system))
+  void device.getSystemInfo().then((info) => (look.value = lookFor(info.platform, info.system)))
+
+  // Several searches may be in flight (one per change of the text): only the latest one's answer shows.
+  let latest = 0
+
+  function search(word: string) {
+    text.value = word
+    commit('getHistory', word)
+    resultsMode.value = true
+    results.value = []
+    rendered.value = RENDER_STEP
+    const ticket = ++latest
+    if (!word) return
+    api(
+      'getWorkerList',
+      {
+        city: storage.get(K.cityCode),
+        xy: storage.get(K.location),
+        businessStatus: 'ONLINE',
+        keyWord: word,
+        pageSize: RESULT_LIMIT,
+      },
+      'GET',
+      true,
+      isPageRecord<WorkerRecord>,
+    ).ok((page) => {
+      if (ticket !== latest) return
+      results.value = page.records
+      pageScrollTo(0, 0)
+    })
+  }
+
+  onReachBottom(() => {
+    if (rendered.value < results.value.length) rendered.value += RENDER_STEP
+  })
+
+  return {
+    text,
+    resultsMode,
+    results,
+    shownResults: computed(() => results.value.slice(0, rendered.value)),
+    history: computed(() => common.history),
+    look,
+    search,
+    clearHistory: () => commit('delHistory'),
+  }
+}

@@ -1,0 +1,50 @@
+// The current city and place: four LocalStore keys, set once at first launch and afterwards only when
+// the customer picks a place.
+import { storage as appStorage, type LocalStore } from '@/platform/storage'
+import { K } from '@/core/state/localKeys'
+import type { GeoPoint } from '@/platform/location'
+import type { RegeoPlace } from '@/platform/maps'
+import type { BackendError } from '@/core/net/backendClient'
+import type { Outcome } from '@/core/net/outcome'
+import type { ServerCity } from './serverCity'
+
+export const DEFAULT_PLACE = {
+  cityCode: '110100',
+  city: '北京市',
+  address: '天安门',
+  location: '116.4075,39.9040',
+} as const
+
+export interface LaunchLocationDeps {
+  storage: Pick<LocalStore, 'get' | 'set'>
+  position(): Promise<GeoPoint>
+  regeo(point: GeoPoint): Promise<RegeoPlace>
+  serverCity(adCode: string): Outcome<ServerCity, BackendError>
+}
+
+/**
+ * The launch location. A city that was set once is never replaced here, wherever the device is now;
+ * the defaults are written before the attempt, so a first launch that cannot locate keeps them for good.
+ * Nothing waits for it and it raises no event: screens read the keys when they need them.
+ */
+export function getLocation(deps?: LaunchLocationDeps): void {
+  const storage = deps?.storage ?? appStorage
+  if (storage.get(K.cityCode) !== '') return
+  storage.set(K.cityCode, DEFAULT_PLACE.cityCode)
+  storage.set(K.city, DEFAULT_PLACE.city)
+  storage.set(K.address, DEFAULT_PLACE.address)
+  storage.set(K.location, DEFAULT_PLACE.location)
+
+  const ready = deps ? Promise.resolve(deps) : import('./launchDeps').then((m) => m.appLaunchDeps())
+  ready
+    .then(async (d) => {
+      const place = await d.regeo(await d.position())
+      d.serverCity(place.addressComponent.adcode).ok((city) => {
+        d.storage.set(K.cityCode, city.id)
+        d.storage.set(K.city, city.name)
+        d.storage.set(K.address, place.name)
+        d.storage.set(K.location, `${place.longitude},${place.latitude}`)
+      })
+    })
+    .catch((err: unknown) => console.debug('[location] launch location not found, defaults kept', err))
+}
