@@ -33,7 +33,13 @@ export async function closeBrowser(): Promise<void> {
 }
 
 /** A fresh demo backend (test mode, empty state) and a phone-sized browser page. */
-export async function startJourney(opts: { storage?: Record<string, unknown> } = {}): Promise<Journey> {
+export async function startJourney(
+  opts: {
+    storage?: Record<string, unknown>
+    /** start with the demo customer's session stored; "revoked": one the backend no longer accepts */
+    session?: 'signed-in' | 'revoked'
+  } = {},
+): Promise<Journey> {
   const server = await createDemoServer({
     port: 0,
     testMode: true,
@@ -41,6 +47,19 @@ export async function startJourney(opts: { storage?: Record<string, unknown> } =
     smsCode: DEMO_SMS_CODE,
     quiet: true,
   })
+  const post = async <T>(path: string, body?: unknown): Promise<T> => {
+    const res = await fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body ?? {}),
+    })
+    return (await res.json()) as T
+  }
+  if (opts.session) {
+    const { result } = await post<{ result: { token: string; userInfo: unknown } }>('/__test/session')
+    if (opts.session === 'revoked') await post('/__test/revoke')
+    opts = { ...opts, storage: { ...opts.storage, token: result.token, userInfo: result.userInfo } }
+  }
   const context = await (
     await sharedBrowser()
   ).newContext({
@@ -75,14 +94,7 @@ export async function startJourney(opts: { storage?: Record<string, unknown> } =
     context,
     baseUrl: server.url,
     errors,
-    async backend<T>(path: string, body?: unknown) {
-      const res = await fetch(`${server.url}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body ?? {}),
-      })
-      return (await res.json()) as T
-    },
+    backend: post,
     async screenshot(name) {
       await page.screenshot({ path: `${ARTIFACTS}/${name}.png` })
     },

@@ -15,23 +15,12 @@ afterAll(closeBrowser)
 
 describe('app shell', () => {
   it('opens on Home at phone size, switches the four tabs, opens a deep link and goes back to Home', async () => {
-    const j = await startJourney()
+    // a signed-in customer, so the Orders and Mine tabs stay put
+    const j = await startJourney({ session: 'signed-in' })
     try {
-      // a signed-in customer, so the Orders and Mine tabs stay put
-      const { result } = await j.backend<{ result: { token: string; userInfo: unknown } }>('/__test/session')
-      await j.page.goto(`${j.baseUrl}/favicon.svg`) // same origin, without starting the app
-      await j.page.evaluate(
-        ([token, user]) => {
-          localStorage.setItem('mv:token', JSON.stringify(token))
-          localStorage.setItem('mv:userInfo', JSON.stringify(user))
-        },
-        [result.token, result.userInfo] as const,
-      )
       await j.page.goto(`${j.baseUrl}/pages/home/index`)
       await expect.poll(() => j.page.locator(tabBar).count()).toBe(1)
-      expect(
-        await j.page.locator('.van-nav-bar__title:visible, [data-title]:visible').first().innerText(),
-      ).toBe('首页')
+      await expect.poll(() => j.page.locator('[data-route="/pages/home/index"]:visible').count()).toBe(1)
 
       for (const [label, route] of [
         ['服务', '/pages/service/index'],
@@ -65,19 +54,9 @@ describe('app shell', () => {
   })
 
   it('signs out silently when the backend rejects the stored token at launch', async () => {
-    const j = await startJourney()
+    // a real session of the demo customer, which the backend no longer accepts
+    const j = await startJourney({ session: 'revoked' })
     try {
-      // a real session of the demo customer, which the backend then stops accepting
-      const { result } = await j.backend<{ result: { token: string; userInfo: unknown } }>('/__test/session')
-      await j.backend('/__test/revoke')
-      await j.page.goto(`${j.baseUrl}/favicon.svg`) // same origin, without starting the app
-      await j.page.evaluate(
-        ([token, user]) => {
-          localStorage.setItem('mv:token', JSON.stringify(token))
-          localStorage.setItem('mv:userInfo', JSON.stringify(user))
-        },
-        [result.token, result.userInfo] as const,
-      )
       const probe = j.page.waitForResponse((r) =>
         r.url().includes('/kiv/portal/customerAddress/queryDefault'),
       )
