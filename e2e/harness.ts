@@ -56,9 +56,11 @@ export async function startJourney(
     return (await res.json()) as T
   }
   if (opts.session) {
-    const { result } = await post<{ result: { token: string; userInfo: unknown } }>('/__test/session')
+    const { result } = await post<{ result: { token: string; userInfo: { id: string } } }>('/__test/session')
     if (opts.session === 'revoked') await post('/__test/revoke')
-    opts = { ...opts, storage: { ...opts.storage, token: result.token, userInfo: result.userInfo } }
+    // what a log-in leaves behind
+    const session = { token: result.token, userInfo: result.userInfo, myUsername: String(result.userInfo.id) }
+    opts = { ...opts, storage: { ...opts.storage, ...session } }
   }
   const context = await (
     await sharedBrowser()
