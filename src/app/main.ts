@@ -18,6 +18,7 @@ import { installMessaging } from '@/messaging/im'
 import { installConsent } from './consent'
 import { installLocation } from '@/location'
 import { registerCatalogueWidgets } from '@/catalogue/widgets'
+import { registerLegacyWidgets } from '@/catalogue/legacy'
 import { runLaunchSequence } from './launch'
 import {
   dealPushMessage,
@@ -37,6 +38,7 @@ async function start() {
   // eslint-disable-next-line vue/component-definition-name-casing -- shared widgets keep their app-wide names
   app.component('empty', EmptyNotice)
   registerCatalogueWidgets(app)
+  registerLegacyWidgets(app)
 
   installCrashReporting(app, {
     currentRoute,

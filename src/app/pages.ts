@@ -69,32 +69,32 @@ export const pages: readonly PageEntry[] = [
     route: '/pages/technician/techqualifica',
     title: '技师资质',
     window: {},
-    load: pending,
+    load: () => import('@/catalogue/detail/TechQualificaScreen.vue'),
   },
   {
     route: '/pages/technician/techqscore',
     title: '评价',
     window: {},
-    load: pending,
+    load: () => import('@/catalogue/reviews/TechQScoreScreen.vue'),
   },
   {
     route: '/pages/technician/techdetail',
     title: '技师详情页',
     window: { bar: 'own' },
-    load: pending,
+    load: () => import('@/catalogue/detail/TechDetailScreen.vue'),
   },
   {
     route: '/pages/technician/serveprotect',
     title: '服务保障',
     window: {},
-    load: pending,
+    load: () => import('@/catalogue/detail/ServeProtectScreen.vue'),
   },
   { route: '/pages/order/writescore', title: '评价', window: {}, load: pending },
   {
     route: '/pages/technician/shophome',
     title: '店铺首页',
     window: { bar: 'own' },
-    load: pending,
+    load: () => import('@/catalogue/shop/ShopHomeScreen.vue'),
   },
   {
     route: '/pages/order/confirmorder',
@@ -110,7 +110,7 @@ export const pages: readonly PageEntry[] = [
     route: '/pages/technician/projectdetail',
     title: '项目详情',
     window: { bar: 'own' },
-    load: pending,
+    load: () => import('@/catalogue/item/ProjectDetailScreen.vue'),
   },
   {
     route: '/pages/home/searchaddress',
@@ -196,7 +196,7 @@ export const pages: readonly PageEntry[] = [
     route: '/pages/home/store-list',
     title: '',
     window: { pullDownRefresh: true },
-    load: pending,
+    load: () => import('@/catalogue/shop/StoreListScreen.vue'),
   },
   { route: '/pages/home/store-detail', title: '', window: {}, load: pending },
   { route: '/pages/home/good-detail', title: '', window: {}, load: pending },
@@ -266,7 +266,7 @@ export const pages: readonly PageEntry[] = [
     route: '/pages/home/rule',
     title: '',
     window: {},
-    load: pending,
+    load: () => import('@/catalogue/rules/AddonRuleScreen.vue'),
   },
   {
     route: '/pages/update/index',
@@ -279,7 +279,7 @@ export const pages: readonly PageEntry[] = [
     route: '/pages/technician/refundrules/refundrules',
     title: '商家退款及爽约赔付规则',
     window: {},
-    load: pending,
+    load: () => import('@/catalogue/rules/RefundRulesScreen.vue'),
   },
 ]
 
