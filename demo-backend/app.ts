@@ -4,12 +4,15 @@ import type { DemoContext, DemoEnv } from './context'
 import { loopbackCors } from './cors'
 import { fail } from './envelope'
 import { registerAddressRoutes } from './routes/address'
+import { registerCatalogueDetailRoutes } from './routes/catalogueDetail'
+import { registerCatalogueListRoutes } from './routes/catalogueLists'
 import { registerDocumentRoutes } from './routes/documents'
 import { registerFileRoutes } from './routes/files'
 import { registerImRelayRoutes } from './routes/imRelay'
 import { registerLoginRoutes } from './routes/login'
 import { registerMapsRoutes } from './routes/maps'
 import { registerMessagingRoutes } from './routes/messaging'
+import { registerOrderRoutes } from './routes/orders'
 import { registerSessionRoutes } from './routes/session'
 import { registerTestRoutes } from './routes/test'
 import { registerTileRoutes } from './routes/tiles'
@@ -27,7 +30,10 @@ export function buildApp(demo: DemoContext): Hono<DemoEnv> {
   registerLoginRoutes(app)
   registerDocumentRoutes(app)
   registerAddressRoutes(app)
+  registerCatalogueDetailRoutes(app)
+  registerCatalogueListRoutes(app)
   registerMessagingRoutes(app)
+  registerOrderRoutes(app)
   registerFileRoutes(app)
   registerMapsRoutes(app)
   registerTileRoutes(app)

@@ -1,9 +1,12 @@
 // The demo catalogue: two cities, their shops and technicians, the service items, and one demo customer.
 // Tables first, builders below; add a row to a table to grow the catalogue.
+import { buildOrders } from './orderSeed'
 import { demoPicture } from './pictures'
+import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from './routes/documents'
 import type {
   Address,
   Banner,
+  Booking,
   City,
   Customer,
   Notice,
@@ -368,6 +371,303 @@ const workerRows: WorkerRow[] = [
   },
 ]
 
+// More shops and technicians for the lists, so the Service tab pages and search has something to find.
+// Generated from small tables; appended to the rows above, so every builder below covers them too.
+interface MoreShop {
+  id: number
+  cityCode: string
+  name: string
+  district: string
+  street: string
+  position: string
+  hue: number
+  /** 0: newly opened, no rating yet */
+  stars: number
+}
+
+const moreShops: MoreShop[] = [
+  {
+    id: 105,
+    cityCode: BEIJING,
+    name: '御足堂·望京店',
+    district: '朝阳区',
+    street: '望京街10号',
+    position: '116.480881,39.996324',
+    hue: 5,
+    stars: 4.7,
+  },
+  {
+    id: 106,
+    cityCode: BEIJING,
+    name: '禾悦养生·中关村店',
+    district: '海淀区',
+    street: '中关村大街27号',
+    position: '116.316833,39.983306',
+    hue: 110,
+    stars: 4.6,
+  },
+  {
+    id: 107,
+    cityCode: BEIJING,
+    name: '颐和堂推拿·西单店',
+    district: '西城区',
+    street: '西单北大街120号',
+    position: '116.374073,39.911385',
+    hue: 45,
+    stars: 4.9,
+  },
+  {
+    id: 108,
+    cityCode: BEIJING,
+    name: '松间理疗·亚运村店',
+    district: '朝阳区',
+    street: '安立路60号',
+    position: '116.410122,40.001831',
+    hue: 150,
+    stars: 4.4,
+  },
+  {
+    id: 109,
+    cityCode: BEIJING,
+    name: '一念SPA·五道口店',
+    district: '海淀区',
+    street: '成府路28号',
+    position: '116.337742,39.992894',
+    hue: 280,
+    stars: 4.5,
+  },
+  {
+    id: 110,
+    cityCode: BEIJING,
+    name: '安和推拿·东直门店',
+    district: '东城区',
+    street: '东直门内大街5号',
+    position: '116.427153,39.940235',
+    hue: 190,
+    stars: 4.3,
+  },
+  {
+    id: 111,
+    cityCode: BEIJING,
+    name: '知足居·崇文门店',
+    district: '东城区',
+    street: '崇文门外大街3号',
+    position: '116.417052,39.898101',
+    hue: 70,
+    stars: 4.2,
+  },
+  {
+    id: 112,
+    cityCode: BEIJING,
+    name: '清沐养生·丰台科技园店',
+    district: '丰台区',
+    street: '南四环西路188号',
+    position: '116.292021,39.829013',
+    hue: 230,
+    stars: 4.1,
+  },
+  {
+    id: 113,
+    cityCode: BEIJING,
+    name: '舒筋坊·通州万达店',
+    district: '通州区',
+    street: '新华西街58号',
+    position: '116.645133,39.905215',
+    hue: 320,
+    stars: 4.6,
+  },
+  {
+    id: 114,
+    cityCode: BEIJING,
+    name: '悠然居·大兴店',
+    district: '大兴区',
+    street: '兴华大街二段3号',
+    position: '116.339254,39.728105',
+    hue: 175,
+    stars: 0,
+  },
+  {
+    id: 115,
+    cityCode: SHANGHAI,
+    name: '和韵推拿·徐家汇店',
+    district: '徐汇区',
+    street: '漕溪北路88号',
+    position: '121.437012,31.195134',
+    hue: 15,
+    stars: 4.7,
+  },
+  {
+    id: 116,
+    cityCode: SHANGHAI,
+    name: '拾光养生·五角场店',
+    district: '杨浦区',
+    street: '淞沪路8号',
+    position: '121.514155,31.302211',
+    hue: 250,
+    stars: 0,
+  },
+]
+
+const moreShopProducts = [201, 202, 203, 204, 205, 206]
+
+function moreShopRows(): ShopRow[] {
+  return moreShops.map((m, i) => {
+    const rated = m.stars > 0
+    const city = m.cityCode === BEIJING ? '北京市' : '上海市'
+    const brand = m.name.split('·')[0]
+    const orderCount = rated ? 260 + ((i * 373) % 1900) : 6
+    return {
+      id: m.id,
+      cityCode: m.cityCode,
+      name: m.name,
+      companyName: `${city.replace('市', '')}${brand}健康管理有限公司`,
+      address: `${city}${m.district}${m.street}`,
+      position: m.position,
+      phone: `139111${String(m.id).padStart(5, '0')}`,
+      hue: m.hue,
+      stars: m.stars,
+      goodrate: rated ? Math.round((0.88 + ((i * 7) % 11) / 100) * 100) / 100 : 0,
+      orderCount,
+      reviewCount: rated ? Math.round(orderCount * 0.36) : 0,
+      openTime: i % 2 ? '10:00' : '09:30',
+      closeTime: i % 3 ? '23:00' : '22:30',
+      type: i % 2 ? 'PERSONAL' : 'ENTERPRISE',
+      about: `${m.district}${m.street.replace(/\d.*$/, '')}附近的上门推拿门店，\n技师持证上岗，周边五公里内快速上门。`,
+      // four of the six items, a different four for each shop
+      products: Object.fromEntries(
+        moreShopProducts
+          .filter((_, k) => (k + i) % 3 !== 0 || k === 0)
+          .slice(0, 4)
+          .map((id, k) => [id, rated ? 80 + (((i + 1) * (k + 3) * 37) % 900) : k + 1]),
+      ),
+    }
+  })
+}
+
+const familyNames = [
+  '王',
+  '李',
+  '张',
+  '刘',
+  '陈',
+  '杨',
+  '黄',
+  '吴',
+  '徐',
+  '马',
+  '朱',
+  '胡',
+  '郭',
+  '何',
+  '高',
+  '林',
+  '罗',
+  '郑',
+]
+const womenNames = ['雨萱', '梦琪', '欣怡', '诗涵', '佳怡', '思琪', '若曦', '晓彤', '婉婷', '静怡']
+const menNames = ['浩然', '子轩', '宇航', '俊杰', '志强', '文博', '天宇', '家豪', '明哲', '建华']
+const skillSets: string[][] = [
+  ['中式推拿', '肩颈调理'],
+  ['足底按摩', '头部舒压'],
+  ['精油SPA', '肩颈调理'],
+  ['艾灸养生', '中式推拿'],
+  ['中式推拿', '足底按摩', '艾灸养生'],
+]
+const tagSets = ['金牌技师|手法细腻', '资深技师|力度足', '人气技师', '', '新锐技师|耐心细致', '推拿|足疗']
+const abouts = [
+  '从业{n}年，擅长{skill}，手法专业，准时守约。',
+  '{skill}经验丰富，注重沟通，力度可随时调整。',
+  '持证上岗{n}年，{skill}深受回头客好评。',
+  '服务细致耐心，{skill}尤其拿手，适合久坐上班族。',
+]
+
+/** Shops that staff the generated technicians, per city, in turn. */
+const staffing: Record<string, number[]> = {
+  [BEIJING]: [101, 102, 105, 106, 107, 108, 109, 110, 111, 112, 113, 114],
+  [SHANGHAI]: [103, 104, 115, 116],
+}
+
+function moreWorkerRows(shops: ShopRow[]): WorkerRow[] {
+  const rows: WorkerRow[] = []
+  const plan: [string, number][] = [
+    [BEIJING, 24],
+    [SHANGHAI, 10],
+  ]
+  let id = 9
+  let n = 0
+  for (const [city, count] of plan) {
+    for (let k = 0; k < count; k++, id++, n++) {
+      const sex: 1 | 2 = n % 3 === 1 ? 1 : 2
+      const given = (sex === 2 ? womenNames : menNames)[Math.floor(n / 2) % 10]
+      const name = familyNames[n % familyNames.length] + given
+      const shopId = staffing[city][k % staffing[city].length]
+      const shop = shops.find((s) => s.id === shopId)
+      if (!shop) throw new Error(`generated worker ${id}: no shop ${shopId}`)
+      const offered = Object.keys(shop.products).map(Number)
+      const productIds = offered.filter((_, j) => (j + n) % 2 === 0 || j === 0).slice(0, 3)
+      const skills = skillSets[n % skillSets.length]
+      const years = 3 + (n % 9)
+      const stars = Math.round((4.2 + ((n * 13) % 9) / 10) * 10) / 10
+      rows.push({
+        id,
+        shopId,
+        name,
+        sex,
+        age: 24 + (n % 14),
+        tag: tagSets[n % tagSets.length],
+        skills,
+        about: abouts[n % abouts.length].replace('{n}', String(years)).replace('{skill}', skills[0]),
+        stars: Math.min(5, stars),
+        goodrate: Math.round((0.86 + ((n * 11) % 14) / 100) * 100) / 100,
+        commentCount: 12 + ((n * 29) % 260),
+        orderCount: 40 + ((n * 97) % 1100),
+        serviceRadius: 5 + (n % 4) * 5,
+        offset: [((n * 1931) % 9000) - 4500, ((n * 2713) % 9000) - 4500],
+        certified: n % 4 !== 3,
+        productIds,
+        hue: (n * 47) % 360,
+      })
+    }
+  }
+  return rows
+}
+
+shopRows.push(...moreShopRows())
+workerRows.push(...moreWorkerRows(shopRows))
+
+/**
+ * How long each technician is already booked from now, in minutes (null: booked out for the whole time
+ * sheet). `seededBusySpans` turns it into booked spans relative to a moment.
+ */
+export const workerFreeInMinutes: Readonly<Record<number, number | null>> = Object.fromEntries(
+  workerRows.map((row, i) => {
+    const fixed: Record<number, number | null> = {
+      1: 25,
+      2: 80,
+      3: 190,
+      4: null,
+      5: 40,
+      6: null,
+      7: 140,
+      8: 1500,
+    }
+    if (row.id in fixed) return [row.id, fixed[row.id]]
+    return [row.id, i % 8 === 5 ? null : 20 + ((i * 53) % 1800)]
+  }),
+)
+
+const BOOKED_OUT_DAYS = 8
+
+/** Booked spans from `now` that give the technicians their seeded next free times. */
+export function seededBusySpans(now: Date): Booking[] {
+  const start = now.getTime()
+  return Object.entries(workerFreeInMinutes).map(([id, minutes]) => ({
+    workerId: Number(id),
+    start,
+    end: start + (minutes ?? BOOKED_OUT_DAYS * 24 * 60) * 60_000,
+  }))
+}
+
 const reviewers = ['王小明', '李娜', '张伟', '刘洋', '陈静', '杨帆']
 
 const reviewTexts: [number, string][] = [
@@ -558,6 +858,67 @@ function buildReviews(now: Date, workers: Worker[], products: Product[], shops: 
   return reviews
 }
 
+// More reviews of the first technician of each city, so their lists run over several pages and every kind
+// has entries.
+const moreReviewers = ['欧阳晓晓', '周', '林晓峰', '黄蓉', '郑一凡', '何思琪', '马超', '司马云舒']
+
+const moreReviewTexts: [number, string][] = [
+  [5, '第二次约这位技师了，手法稳定，时间把握得很好。'],
+  [4, '力度适中，环境准备得很用心，好评。'],
+  [5, '腰背酸痛缓解明显，技师还教了几个放松的小动作。'],
+  [3, '服务还可以，沟通再主动一些会更好。'],
+  [5, '非常专业，全程很舒服，强烈推荐！'],
+  [1, '迟到了半小时，也没有提前说明。'],
+  [4, '准时到达，态度亲切，就是价格稍贵。'],
+  [5, '按完整个人都轻松了，晚上睡得很好。'],
+  [2, '手法偏轻，没有达到预期。'],
+  [5, '细致耐心，会根据反馈调整力度，满意。'],
+]
+
+function buildMoreReviews(
+  now: Date,
+  workers: Worker[],
+  products: Product[],
+  shops: Shop[],
+  firstId: number,
+): Review[] {
+  const reviews: Review[] = []
+  const chosen = [workers.find((w) => w.id === 1), workers.find((w) => w.id === 5)]
+  chosen.forEach((worker, wi) => {
+    if (!worker) return
+    const shop = shops.find((s) => s.id === worker.shopId)
+    const count = wi === 0 ? 20 : 9
+    for (let k = 0; k < count; k++) {
+      const [rate, comment] = moreReviewTexts[(k + wi) % moreReviewTexts.length]
+      const product = products.find((p) => p.id === worker.productIds[k % worker.productIds.length])
+      const who = (k + wi * 3) % moreReviewers.length
+      reviews.push({
+        id: firstId + reviews.length + 1,
+        workerId: worker.id,
+        shopId: worker.shopId,
+        productId: product?.id ?? 0,
+        customerId: '',
+        customerNick: moreReviewers[who],
+        customerPic:
+          k % 4 === 3
+            ? ''
+            : demoPicture(`reviewer-more-${who + 1}`, {
+                kind: 'avatar',
+                title: moreReviewers[who],
+                hue: (who * 47 + 20) % 360,
+              }),
+        createTime: daysAgo(now, 2 + k * 2, 9 + (k % 10)),
+        rate,
+        comment,
+        address: shop ? shop.address.replace(/^(北京市|上海市)/, '') : '',
+        productName: product?.name ?? '',
+        workerName: worker.name,
+      })
+    }
+  })
+  return reviews
+}
+
 function buildBanners(): Banner[] {
   return [
     {
@@ -629,22 +990,14 @@ function buildDocuments(): TextDocument[] {
       title: '用户协议',
       type: 0,
       userType: 'customer',
-      context:
-        '<h3>Morvane用户服务协议</h3><p>欢迎您使用Morvane上门按摩预约服务。请您在使用前仔细阅读本协议。</p>' +
-        '<p>一、您在本平台预约的服务由入驻商户及其技师提供，平台负责信息展示、订单与支付管理。</p>' +
-        '<p>二、请如实填写服务地址与联系方式，确保技师能够按时上门。</p>' +
-        '<p>三、订单费用以下单时平台计算结果为准，取消与退款规则见订单页面说明。</p>',
+      context: USER_AGREEMENT_HTML,
     },
     {
       id: '1418133632837357569',
       title: '隐私协议',
       type: 1,
       userType: 'customer',
-      context:
-        '<h3>Morvane隐私政策</h3><p>我们重视您的个人信息保护。</p>' +
-        '<p>一、为提供上门服务，我们会收集您的手机号码、服务地址与位置信息。</p>' +
-        '<p>二、您的信息仅用于订单履约与客户服务，不会出售给任何第三方。</p>' +
-        '<p>三、您可以在“我的-设置”中查看、更正您的个人信息或注销账号。</p>',
+      context: PRIVACY_POLICY_HTML,
     },
   ]
 }
@@ -708,6 +1061,7 @@ export function createSeed(now = new Date()): Seed {
   const products = buildProducts()
   const shops = buildShops()
   const workers = buildWorkers(shops)
+  const reviews = buildReviews(now, workers, products, shops)
   return {
     cities: cities.map((c) => ({ ...c })),
     customers: buildCustomers(now),
@@ -716,9 +1070,17 @@ export function createSeed(now = new Date()): Seed {
     workers,
     products,
     shopProducts: buildShopProducts(),
-    reviews: buildReviews(now, workers, products, shops),
+    reviews: [...reviews, ...buildMoreReviews(now, workers, products, shops, reviews.length)],
     banners: buildBanners(),
     notices: buildNotices(now),
     documents: buildDocuments(),
+    orders: buildOrders(
+      now,
+      DEMO_CUSTOMER_ID,
+      buildAddresses(now).find((a) => a.customerId === DEMO_CUSTOMER_ID && a.isDefault === 1),
+      workers,
+      products,
+      shops,
+    ),
   }
 }

@@ -3,7 +3,8 @@ import { startJourney, closeBrowser } from './harness'
 
 afterAll(closeBrowser)
 
-const stored = (key: string) => (k: string) => {
+/** A LocalStore value as the page's storage holds it. */
+const stored = (k: string) => {
   const v = localStorage.getItem(`mv:${k}`)
   return v === null ? null : JSON.parse(v)
 }
@@ -16,7 +17,7 @@ describe('IM session', () => {
       const me = await j.page.evaluate(
         () => JSON.parse(localStorage.getItem('mv:userInfo') ?? '{}').id as string,
       )
-      expect(await j.page.evaluate(stored('myUsername'), 'myUsername')).toBe(me)
+      expect(await j.page.evaluate(stored, 'myUsername')).toBe(me)
       // the IM session opens at launch with the stored user record; the relay holds messages until it does
       const sent = await j.backend<{ code: number }>('/__test/im/inject', {
         from: '101',
@@ -24,8 +25,8 @@ describe('IM session', () => {
         text: '您好，您预约的技师已出发',
       })
       expect(sent.code).toBe(200)
-      await expect.poll(() => j.page.evaluate(stored('msgcount'), 'msgcount'), { timeout: 10_000 }).toBe(1)
-      const conversation = await j.page.evaluate(stored(`101${me}`), `101${me}`)
+      await expect.poll(() => j.page.evaluate(stored, 'msgcount'), { timeout: 10_000 }).toBe(1)
+      const conversation = await j.page.evaluate(stored, `101${me}`)
       expect(conversation).toHaveLength(1)
       expect(conversation[0]).toMatchObject({ username: '101', msg: { type: 'txt' } })
       expect(conversation[0].msg.data[0].data).toBe('您好，您预约的技师已出发')

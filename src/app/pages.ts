@@ -100,7 +100,7 @@ export const pages: readonly PageEntry[] = [
     route: '/pages/order/confirmorder',
     title: '确认订单',
     window: {},
-    load: pending,
+    load: () => import('@/ordering/ConfirmOrderScreen.vue'),
   },
   { route: '/pages/chat/index', title: '消息', window: { bar: 'own' }, load: pending },
   { route: '/pages/chat/systemMsg', title: '系统通知', window: { pullDownRefresh: true }, load: pending },
@@ -132,7 +132,7 @@ export const pages: readonly PageEntry[] = [
     route: '/pages/order/payResult',
     title: '',
     window: { bar: 'own', noSwipeBack: true },
-    load: pending,
+    load: () => import('@/ordering/PayResultScreen.vue'),
   },
   {
     route: '/pages/webview/webview',

@@ -54,6 +54,9 @@ const shown = (host: HTMLElement) =>
     address: r.querySelector('.search__address')?.textContent ?? null,
   }))
 
+// generous waits: a full parallel run keeps every worker busy
+const SLOW = { timeout: 5000 }
+
 beforeEach(() => (kit = setUpKit()))
 afterEach(() => {
   s?.unmount()
@@ -166,15 +169,16 @@ describe('place search', () => {
     if (keyword) await type(host, keyword)
     kit.net.reset()
     host.querySelector<HTMLElement>('[data-city]')!.click()
-    await settle()
+    // the picker's chunk may take more than a few turns to arrive on a busy machine
+    await vi.waitFor(() => expect(s.host('/pages/home/city')?.querySelector('input')).toBeTruthy(), SLOW)
     const picker = s.host('/pages/home/city')!
     const input = picker.querySelector('input')!
     input.value = '上海'
     input.dispatchEvent(new Event('input'))
-    await settle()
+    await vi.waitFor(() => expect(picker.querySelector('.city__row')?.textContent).toContain('上海市'), SLOW)
     picker.querySelector<HTMLElement>('.city__row')!.click()
+    await vi.waitFor(() => expect(host.querySelector('.search__city')!.textContent).toContain('上海市'), SLOW)
     await settle()
-    expect(host.querySelector('.search__city')!.textContent).toContain('上海市')
     expect(kit.net.callsTo(PLACE_TEXT).map((c) => [c.params.keywords, c.params.city])).toEqual(again)
     if (keyword) {
       host.querySelector<HTMLElement>('[data-result]')!.click()

@@ -86,7 +86,8 @@ export async function mountScreens(screens: Record<string, Component>): Promise<
 
 /** Lets pending answers, screen loads and renders run. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
+  // screens load as chunks: a push may start its import a few turns after the tap
+  for (let i = 0; i < 10; i++) {
     await vi.dynamicImportSettled()
     await flushPromises()
   }

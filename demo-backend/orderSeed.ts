@@ -1,0 +1,197 @@
+// The demo customer's orders, one in every status, so that every tab and action of the Orders tab shows
+// something. Start times are relative to the seed's moment.
+import { parseLngLat } from './gazetteer'
+import { isNightAt, quoteFee } from './fees'
+import type { Address, Order, OrderStatus, Product, Shop, Worker } from './state'
+import { nowText } from './time'
+
+interface OrderRow {
+  status: OrderStatus
+  /** start, hours from now */
+  hours: number
+  workerId: number
+  productId: number
+  amount: number
+  commuteType: Order['commuteType']
+  addOn?: { productName: string; amount: number; unitPrice: number }
+  /** share of the total refunded */
+  refunded?: number
+  cancelApplyCounter?: number
+  arbitrateApplyCounter?: number
+  arbitrate?: true
+  remark?: string
+  cancelReason?: string
+}
+
+const HOUR = 3600_000
+
+const rows: OrderRow[] = [
+  { status: 'ORDERED', hours: 26, workerId: 1, productId: 201, amount: 1, commuteType: 'BUS' },
+  {
+    status: 'PAID',
+    hours: 50,
+    workerId: 2,
+    productId: 203,
+    amount: 1,
+    commuteType: 'BUS',
+    remark: '小区需登记',
+  },
+  { status: 'ACCEPTED', hours: 30, workerId: 3, productId: 204, amount: 1, commuteType: 'TAXI' },
+  { status: 'ON_THE_WAY', hours: 1, workerId: 4, productId: 205, amount: 1, commuteType: 'TAXI' },
+  { status: 'ARRIVED', hours: 0.2, workerId: 2, productId: 201, amount: 2, commuteType: 'BUS' },
+  {
+    status: 'IN_SERVICE',
+    hours: -0.5,
+    workerId: 1,
+    productId: 201,
+    amount: 1,
+    commuteType: 'BUS',
+    addOn: { productName: '中式推拿（加钟）', amount: 1, unitPrice: 9900 },
+  },
+  { status: 'FINISHED_SERVICE', hours: -2, workerId: 3, productId: 202, amount: 1, commuteType: 'BUS' },
+  { status: 'CUST_FINISHED', hours: -26, workerId: 4, productId: 201, amount: 1, commuteType: 'BUS' },
+  { status: 'ORDER_FINISHED', hours: -50, workerId: 1, productId: 206, amount: 2, commuteType: 'BUS' },
+  { status: 'REVIEWED', hours: -120, workerId: 2, productId: 203, amount: 1, commuteType: 'TAXI' },
+  { status: 'CONFIRMED', hours: -190, workerId: 3, productId: 204, amount: 1, commuteType: 'BUS' },
+  {
+    status: 'CANCELED',
+    hours: -70,
+    workerId: 4,
+    productId: 205,
+    amount: 1,
+    commuteType: 'BUS',
+    cancelReason: '暂时不想要了',
+  },
+  {
+    status: 'APPLYING_REFUND',
+    hours: -20,
+    workerId: 1,
+    productId: 202,
+    amount: 1,
+    commuteType: 'BUS',
+    cancelApplyCounter: 1,
+  },
+  {
+    status: 'REFUNDING',
+    hours: -96,
+    workerId: 2,
+    productId: 201,
+    amount: 1,
+    commuteType: 'TAXI',
+    cancelApplyCounter: 1,
+    refunded: 0.5,
+  },
+  {
+    status: 'REFUNDED',
+    hours: -144,
+    workerId: 3,
+    productId: 202,
+    amount: 1,
+    commuteType: 'BUS',
+    cancelApplyCounter: 1,
+    refunded: 1,
+  },
+  {
+    status: 'ARBITRATING',
+    hours: -168,
+    workerId: 4,
+    productId: 201,
+    amount: 1,
+    commuteType: 'BUS',
+    cancelApplyCounter: 1,
+    arbitrateApplyCounter: 1,
+    arbitrate: true,
+  },
+]
+
+/** Ids look like the real backend's: long numbers, as text. */
+export const SEED_ORDER_ID_BASE = 1767000000000000000n
+
+function orderNo(at: Date, n: number): string {
+  const p = (v: number) => String(v).padStart(2, '0')
+  return `MV${at.getFullYear()}${p(at.getMonth() + 1)}${p(at.getDate())}${String(n).padStart(6, '0')}`
+}
+
+/** Whole half hours, so the start times look booked. */
+function roundToHalfHour(ms: number): number {
+  return Math.round(ms / (30 * 60_000)) * 30 * 60_000
+}
+
+export function buildOrders(
+  now: Date,
+  customerId: string,
+  address: Address | undefined,
+  workers: Worker[],
+  products: Product[],
+  shops: Shop[],
+): Order[] {
+  if (!address) return []
+  const to = parseLngLat(address.coordinates)
+  return rows.flatMap((row, i) => {
+    const worker = workers.find((w) => w.id === row.workerId)
+    const product = products.find((p) => p.id === row.productId)
+    const shop = worker && shops.find((s) => s.id === worker.shopId)
+    if (!worker || !product || !shop) return []
+    const startMs = roundToHalfHour(now.getTime() + row.hours * HOUR)
+    const quote = quoteFee({
+      unitPrice: product.price * 100,
+      amount: row.amount,
+      from: parseLngLat(worker.position),
+      to,
+      commuteType: row.commuteType,
+      night: isNightAt(startMs, shop.nightTimeBegin, shop.nightTimeEnd),
+    })
+    const created = new Date(Math.min(now.getTime(), startMs) - (2 + i) * HOUR)
+    const addOn = row.addOn
+      ? {
+          id: String(SEED_ORDER_ID_BASE + 500n + BigInt(i)),
+          productName: row.addOn.productName,
+          amount: row.addOn.amount,
+          serviceFee: row.addOn.unitPrice * row.addOn.amount,
+          busFee: 0,
+          refundFee: 0,
+          totalFee: row.addOn.unitPrice * row.addOn.amount,
+        }
+      : null
+    const refundFee = Math.round(quote.totalFee * (row.refunded ?? 0))
+    return [
+      {
+        id: String(SEED_ORDER_ID_BASE + BigInt(i + 1)),
+        orderNo: orderNo(created, i + 1),
+        customerId,
+        status: row.status,
+        createTime: nowText(created),
+        startMs,
+        endMs: startMs + product.duration * row.amount * 60_000,
+        shopId: shop.id,
+        workerId: worker.id,
+        productId: product.id,
+        amount: row.amount,
+        commuteType: row.commuteType,
+        serviceFee: quote.serviceFee,
+        busFee: quote.busFee,
+        refundFee,
+        totalFee: quote.totalFee,
+        addItem: addOn,
+        addressId: address.id,
+        contactNick: address.name,
+        contactPhone: address.phone,
+        address: `${address.address}${address.houseNumber}`,
+        coordinates: address.coordinates,
+        customerRemark: row.remark ?? '',
+        payOrderType: 'PARENT',
+        cancelApplyCounter: row.cancelApplyCounter ?? 0,
+        arbitrateApplyCounter: row.arbitrateApplyCounter ?? 0,
+        arbitrateInfo: row.arbitrate
+          ? {
+              createTime: nowText(new Date(startMs + 3 * HOUR)),
+              reason: '服务不好',
+              result: '',
+              remark: '实际服务与描述有很大差别',
+            }
+          : null,
+        cancelReason: row.cancelReason ?? '',
+      },
+    ]
+  })
+}

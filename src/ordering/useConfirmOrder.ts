@@ -1,0 +1,349 @@
+// Order confirmation: the five loads, the start time, travel mode, quantity, the backend's fee after every
+// change, and the submission that opens the payment sheet.
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { api } from '@/core/net/backendClient'
+import { push, switchTab } from '@/core/nav/navigator'
+import { feedback } from '@/platform/feedback'
+import { onLoad } from '@/platform/screens'
+import { storage } from '@/platform/storage'
+import { K } from '@/core/state/localKeys'
+import {
+  createLatestGate,
+  emptyFee,
+  feeRequestOf,
+  hasChosenAddress,
+  isAddressRecord,
+  isFeeRecord,
+  type AddressRecord,
+  type FeeRecord,
+  type FeeTrigger,
+} from './feeTriggers'
+import { writeWorkType, type Id } from './orderModel'
+import type { PaymentRequest } from './orderPay'
+import { ADDRESS_LIST_ROUTE, ORDERS_ROUTE } from './routes'
+import {
+  buildTimeTable,
+  isWorkerTimeAnswer,
+  maxQuantity,
+  pickStart,
+  stretchAt,
+  type TimeTableDay,
+} from './timeTable'
+import { BUS, travelModeFor, type TravelMode } from './travelMode'
+
+// The fields of the catalogue's records that this screen reads.
+export interface WorkerRecord {
+  id: Id
+  name?: string
+  /** picture addresses joined by ","; the first is the photo */
+  pics?: string
+  /** 1 man, 2 woman */
+  sex?: number
+}
+export interface ProductRecord {
+  id: Id
+  name?: string
+  pic?: string
+  price?: number | string
+  duration?: number
+}
+export interface ShopRecord {
+  id?: Id
+  name?: string
+  nightTimeBegin?: string
+  nightTimeEnd?: string
+}
+
+/** The first picture of a worker record. */
+export const photoOf = (w: { pics?: string } | null | undefined): string =>
+  (w?.pics ?? '').split(',')[0]?.trim() ?? ''
+
+/** The booking as the item detail hands it over. */
+export interface BookingHandOff {
+  productId: string
+  workerId: string
+  shopId: string
+  amount: number
+  selDate: string
+  selTime: string
+  duration: number
+  minNum: number
+  maxNum: number
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+/** The whole part of a number given as text; null when it is none. */
+function whole(v: unknown): number | null {
+  const n = Number(text(v))
+  return text(v) !== '' && Number.isFinite(n) ? Math.trunc(n) : null
+}
+
+export function readHandOff(query: Record<string, string | undefined>): BookingHandOff {
+  const minNum = Math.max(1, whole(query.minNum) ?? 1)
+  const handed = Math.max(minNum, whole(query.amount) ?? minNum)
+  const maxNum = Math.max(minNum, whole(query.maxNum) ?? handed)
+  // the stepper shows the quantity within its bounds
+  const amount = Math.min(handed, maxNum)
+  const duration = Number(text(query.duration))
+  return {
+    productId: text(query.productId),
+    workerId: text(query.workerId),
+    shopId: text(query.shopId),
+    amount,
+    selDate: text(query.selDate),
+    selTime: text(query.selTime),
+    duration: Number.isFinite(duration) && duration > 0 ? duration : 0,
+    minNum,
+    maxNum,
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+const isIdRecord = (v: unknown) =>
+  isRecord(v) && (typeof v.id === 'number' || (typeof v.id === 'string' && v.id !== ''))
+
+interface SubmitAnswer {
+  id: Id
+  payOrderType: string
+}
+const isSubmitAnswer = (v: unknown): v is SubmitAnswer =>
+  isIdRecord(v) && typeof (v as Record<string, unknown>).payOrderType === 'string'
+
+export function useConfirmOrder() {
+  const hand = ref<BookingHandOff>(readHandOff({}))
+  const worker = shallowRef<WorkerRecord | null>(null)
+  const product = shallowRef<ProductRecord | null>(null)
+  const shop = shallowRef<ShopRecord | null>(null)
+  const address = shallowRef<AddressRecord | null>(null)
+
+  const amount = ref(1)
+  const minNum = ref(1)
+  const maxNum = ref(1)
+  const duration = ref(0)
+  const table = shallowRef<TimeTableDay[]>([])
+  const day = ref('')
+  const start = ref('')
+  const travel = reactive<{ offered: readonly TravelMode[]; selected: TravelMode }>({
+    offered: [0, 1],
+    selected: BUS,
+  })
+  const remark = ref('')
+  const fee = shallowRef<FeeRecord>(emptyFee())
+  const feeDetailOpen = ref(false)
+  const submitting = ref(false)
+  const payment = reactive<{ show: boolean; request: PaymentRequest | null }>({ show: false, request: null })
+
+  // Fee answers arrive in any order: only the answer to the latest request is shown and submitted.
+  const fees = createLatestGate()
+
+  function calculateFee(_trigger: FeeTrigger) {
+    const req = feeRequestOf({
+      address: address.value,
+      day: day.value,
+      start: start.value,
+      amount: amount.value,
+      travelMode: travel.selected,
+      productId: hand.value.productId,
+      workerId: hand.value.workerId,
+    })
+    if (!req) return
+    const ticket = fees.issue()
+    api<FeeRecord>('orderCalculateFee', req, 'POST', true, isFeeRecord)
+      .ok((answer) => {
+        if (fees.isLatest(ticket)) fee.value = answer
+      })
+      .ended(() => fees.end(ticket))
+  }
+
+  function applyTravelRule() {
+    const choice = travelModeFor(start.value, shop.value)
+    travel.offered = choice.offered
+    travel.selected = choice.selected
+  }
+
+  onLoad((query) => {
+    const h = readHandOff(query)
+    hand.value = h
+    amount.value = h.amount
+    minNum.value = h.minNum
+    maxNum.value = h.maxNum
+    duration.value = h.duration
+    day.value = h.selDate
+    start.value = h.selTime
+
+    // five loads at once, each applied when it arrives
+    api<WorkerRecord>(
+      'getWorkerDetail',
+      { id: h.workerId, xy: text(storage.get(K.location)) },
+      'GET',
+      true,
+      isIdRecord,
+    ).ok((w) => (worker.value = w))
+
+    api<{ ptProduct: ProductRecord }>(
+      'getProductInfo',
+      { productId: h.productId, shopId: h.shopId, city: text(storage.get(K.cityCode)) },
+      'GET',
+      true,
+      (r) => isRecord(r) && isIdRecord(r.ptProduct),
+    ).ok((answer) => {
+      product.value = answer.ptProduct
+      const d = Number(answer.ptProduct.duration)
+      if (Number.isFinite(d) && d > 0) duration.value = d
+    })
+
+    api<ShopRecord>('getShopDetail', { id: h.shopId }, 'GET', true, isRecord).ok((s) => {
+      shop.value = s
+      applyTravelRule()
+    })
+
+    api<AddressRecord>('addressGetDefault', undefined, 'GET', true, isAddressRecord).ok((a) => {
+      address.value = a
+      calculateFee('defaultAddress')
+    })
+
+    api('getWorkerTime', { workerId: h.workerId }, 'GET', true, isWorkerTimeAnswer).ok((answer) => {
+      if (!isWorkerTimeAnswer(answer)) return
+      table.value = buildTimeTable(answer, duration.value, minNum.value)
+      const pick = pickStart(table.value, h.selDate, h.selTime)
+      if (pick.kind === 'none') feedback.toast({ title: '暂无可约时间', icon: 'none' })
+      else if (pick.kind === 'first') {
+        day.value = pick.day
+        start.value = pick.start
+        // a start that moved into the night must not keep the bus offered
+        if (shop.value) applyTravelRule()
+      }
+      calculateFee('timeTable')
+    })
+  })
+
+  /** "确定选择" in the time sheet. */
+  function confirmStart(nextDay: string, nextStart: string) {
+    day.value = nextDay
+    start.value = nextStart
+    const stretch = stretchAt(table.value, nextDay, nextStart)
+    const largest = stretch ? maxQuantity(stretch.max, duration.value) : null
+    if (largest !== null) {
+      maxNum.value = Math.max(minNum.value, largest)
+      // a quantity that no longer fits is brought back within the new start's limit
+      if (amount.value > maxNum.value) amount.value = maxNum.value
+    }
+    applyTravelRule()
+    calculateFee('startConfirmed')
+  }
+
+  function step(value: number) {
+    if (!Number.isFinite(value) || value === amount.value) return
+    amount.value = value
+    calculateFee('quantity')
+  }
+
+  function chooseTravel(mode: TravelMode) {
+    if (mode === travel.selected || !travel.offered.includes(mode)) return
+    travel.selected = mode
+    calculateFee('travelMode')
+  }
+
+  function chooseAddress() {
+    push(
+      ADDRESS_LIST_ROUTE,
+      { isSelect: 1 },
+      {
+        events: {
+          acceptAddressData(payload: unknown) {
+            const picked = isRecord(payload) ? payload.data : undefined
+            if (!isAddressRecord(picked)) return
+            address.value = picked
+            calculateFee('addressChosen')
+          },
+        },
+      },
+    )
+  }
+
+  async function submit() {
+    if (submitting.value) return
+    if (!hasChosenAddress(address.value)) {
+      feedback.toast({ title: '请选择服务地址', icon: 'none' })
+      return
+    }
+    if (!day.value || !start.value) {
+      feedback.toast({ title: '请选择服务时间', icon: 'none' })
+      return
+    }
+    submitting.value = true
+    feedback.showLoading('提交中...')
+    // the fee sent must be the answer to the latest state
+    if (fees.pending) {
+      await fees.settled()
+      // the calculation's answer took the indicator down
+      feedback.showLoading('提交中...')
+    }
+    const req = feeRequestOf({
+      address: address.value,
+      day: day.value,
+      start: start.value,
+      amount: amount.value,
+      travelMode: travel.selected,
+      productId: hand.value.productId,
+      workerId: hand.value.workerId,
+    })
+    if (!req) {
+      feedback.hideLoading()
+      submitting.value = false
+      return
+    }
+    const sentFee = fee.value
+    api<SubmitAnswer>(
+      'orderSubmit',
+      { ...req, fee: sentFee, remark: remark.value, type: 'PARENT' },
+      'POST',
+      true,
+      isSubmitAnswer,
+    )
+      .ok((order) => {
+        payment.request = { outTradeNo: order.id, orderType: order.payOrderType, amount: sentFee.totalFee }
+        payment.show = true
+      })
+      .ended(() => (submitting.value = false))
+  }
+
+  /** The sheet's close icon: the order stays unpaid and is listed on the Orders tab's first tab. */
+  function closePayment() {
+    payment.show = false
+    writeWorkType(0)
+    switchTab(ORDERS_ROUTE)
+  }
+
+  const addressChosen = computed(() => hasChosenAddress(address.value))
+
+  return {
+    hand,
+    worker,
+    product,
+    shop,
+    address,
+    addressChosen,
+    amount,
+    minNum,
+    maxNum,
+    table,
+    day,
+    start,
+    travel,
+    remark,
+    fee,
+    feeDetailOpen,
+    submitting,
+    payment,
+    confirmStart,
+    step,
+    chooseTravel,
+    chooseAddress,
+    submit,
+    closePayment,
+  }
+}

@@ -1,0 +1,131 @@
+import { describe, expect, it, vi } from 'vitest'
+import {
+  createNativeBridge,
+  type AlipayPlugin,
+  type PluginRegistryLike,
+  type WechatPayPlugin,
+} from './native'
+import { createSimulatorBridge } from './simulator'
+import type { SimulatedOutcome, WxPayRecord } from './types'
+
+const wxRecord: WxPayRecord = {
+  partnerId: '1900000109',
+  prepayId: 'wx201410272009395522657a690389285100',
+  nonceStr: 'ibuaiVcKdpRxkhJA',
+  timeStamp: '1414561699',
+  package: 'Sign=WXPay',
+  sign: 'C380BEC2BFD727A4B6845133519F3AD6',
+  appid: 'wxd930ea5d5a258f4f',
+}
+
+function setup(
+  opts: { native?: boolean; alipay?: AlipayPlugin | null; wechat?: Partial<WechatPayPlugin> } = {},
+) {
+  const wechat: WechatPayPlugin = {
+    initialize: vi.fn(async () => undefined),
+    sendPaymentRequest: vi.fn(async () => undefined),
+    ...opts.wechat,
+  }
+  const registry: PluginRegistryLike = {
+    isNativePlatform: () => opts.native ?? true,
+    isPluginAvailable: (name) => name === 'Alipay' && !!opts.alipay,
+    registerPlugin: <T>(name: string) => {
+      if (name !== 'Alipay' || !opts.alipay) throw new Error(`no ${name}`)
+      return opts.alipay as T
+    },
+  }
+  const bridge = createNativeBridge({
+    registry,
+    wechat: async () => wechat,
+    appId: 'wx-app',
+    universalLink: 'https://example.com/app/',
+  })
+  return { bridge, wechat }
+}
+
+describe('native bridge: WeChat Pay', () => {
+  it('starts the plugin once and hands it the backend record untouched', async () => {
+    const { bridge, wechat } = setup()
+    expect(await bridge.pay('wxpay', wxRecord)).toEqual({ ok: true })
+    expect(await bridge.pay('wxpay', wxRecord)).toEqual({ ok: true })
+    expect(wechat.initialize).toHaveBeenCalledTimes(1)
+    expect(wechat.initialize).toHaveBeenCalledWith({
+      appId: 'wx-app',
+      universalLink: 'https://example.com/app/',
+    })
+    expect(vi.mocked(wechat.sendPaymentRequest).mock.calls[0][0]).toBe(wxRecord)
+  })
+
+  it.each([
+    ['a cancel (-2)', Object.assign(new Error('cancel'), { code: -2 }), 'cancel'],
+    ['a cancel as text', Object.assign(new Error('cancel'), { code: '-2' }), 'cancel'],
+    ['any other error', new Error('sign error'), 'failure'],
+  ])('%s is a failure', async (_case, err, reason) => {
+    const { bridge } = setup({ wechat: { sendPaymentRequest: vi.fn(async () => Promise.reject(err)) } })
+    expect(await bridge.pay('wxpay', wxRecord)).toEqual({ ok: false, reason })
+  })
+
+  it('fails honestly outside the native shell and with a record that is not one', async () => {
+    expect(await setup({ native: false }).bridge.pay('wxpay', wxRecord)).toEqual({
+      ok: false,
+      reason: 'unsupported',
+    })
+    expect(await setup().bridge.pay('wxpay', { ...wxRecord, sign: '' })).toEqual({
+      ok: false,
+      reason: 'failure',
+    })
+  })
+})
+
+describe('native bridge: Alipay', () => {
+  it.each([
+    ['9000', { ok: true }],
+    [9000, { ok: true }],
+    ['6001', { ok: false, reason: 'cancel' }],
+    ['8000', { ok: false, reason: 'failure' }],
+    ['4000', { ok: false, reason: 'failure' }],
+  ])('resultStatus %j reports %j', async (resultStatus, expected) => {
+    const alipay: AlipayPlugin = { pay: vi.fn(async () => ({ resultStatus })) }
+    const { bridge } = setup({ alipay })
+    expect(await bridge.pay('alipay', 'app_id=2021&biz_content=x&sign=y')).toEqual(expected)
+    expect(alipay.pay).toHaveBeenCalledWith({ orderInfo: 'app_id=2021&biz_content=x&sign=y' })
+  })
+
+  it('fails without the plugin, and when the plugin throws', async () => {
+    expect(await setup({ alipay: null }).bridge.pay('alipay', 'text')).toEqual({
+      ok: false,
+      reason: 'unsupported',
+    })
+    const alipay: AlipayPlugin = { pay: vi.fn(async () => Promise.reject(new Error('boom'))) }
+    expect(await setup({ alipay }).bridge.pay('alipay', 'text')).toEqual({ ok: false, reason: 'failure' })
+  })
+})
+
+describe('simulator bridge', () => {
+  it.each([
+    ['success', { ok: true }],
+    ['failure', { ok: false, reason: 'failure' }],
+    ['cancel', { ok: false, reason: 'cancel' }],
+  ] as const)('tells the backend "%s" before it reports', async (outcome: SimulatedOutcome, expected) => {
+    const order: string[] = []
+    const bridge = createSimulatorBridge({
+      choose: async () => outcome,
+      tell: async (report) => {
+        order.push(`tell ${report.outcome}`)
+        expect(report).toEqual({ provider: 'alipay', orderInfo: 'body-text', outcome })
+      },
+    })
+    const result = await bridge.pay('alipay', 'body-text')
+    order.push('reported')
+    expect(result).toEqual(expected)
+    expect(order).toEqual([`tell ${outcome}`, 'reported'])
+  })
+
+  it('reports a failure when the backend did not take the outcome', async () => {
+    const bridge = createSimulatorBridge({
+      choose: async () => 'success',
+      tell: async () => Promise.reject(new Error('offline')),
+    })
+    expect(await bridge.pay('wxpay', wxRecord)).toEqual({ ok: false, reason: 'failure' })
+  })
+})
