@@ -1,20 +1,39 @@
 // The older add-on's widgets and the category list's sort bar, placed by name from any screen.
-import type { App } from 'vue'
-import HomeTop from './HomeTop.vue'
-import YouLike from './YouLike.vue'
-import GoodItem from './GoodItem.vue'
-import CollectItem from './CollectItem.vue'
-import ComItem from './ComItem.vue'
-import FilterList from '@/catalogue/shop/FilterList.vue'
+// Registered as async components: each loads with the first screen that places it.
+import { defineAsyncComponent, type App } from 'vue'
+import type HomeTop from './HomeTop.vue'
+import type YouLike from './YouLike.vue'
+import type GoodItem from './GoodItem.vue'
+import type CollectItem from './CollectItem.vue'
+import type ComItem from './ComItem.vue'
+import type FilterList from '@/catalogue/shop/FilterList.vue'
 
 export function registerLegacyWidgets(app: App): void {
   /* eslint-disable vue/component-definition-name-casing -- shared widgets keep their app-wide names */
-  app.component('homeTop', HomeTop)
-  app.component('youLike', YouLike)
-  app.component('goodItem', GoodItem)
-  app.component('collectItem', CollectItem)
-  app.component('comItem', ComItem)
-  app.component('filterList', FilterList)
+  app.component(
+    'homeTop',
+    defineAsyncComponent(() => import('./HomeTop.vue')),
+  )
+  app.component(
+    'youLike',
+    defineAsyncComponent(() => import('./YouLike.vue')),
+  )
+  app.component(
+    'goodItem',
+    defineAsyncComponent(() => import('./GoodItem.vue')),
+  )
+  app.component(
+    'collectItem',
+    defineAsyncComponent(() => import('./CollectItem.vue')),
+  )
+  app.component(
+    'comItem',
+    defineAsyncComponent(() => import('./ComItem.vue')),
+  )
+  app.component(
+    'filterList',
+    defineAsyncComponent(() => import('@/catalogue/shop/FilterList.vue')),
+  )
   /* eslint-enable vue/component-definition-name-casing */
 }
 

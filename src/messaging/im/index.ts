@@ -1,6 +1,4 @@
-import { markRaw } from 'vue'
 import { checkIsIPhoneX, globalData } from '@/app/globalData'
-import { fillLaunchHook } from '@/app/launchHooks'
 import { settings } from '@/core/net/settings'
 import { EventBus, IMEventBus } from '@/core/state/events'
 import { getIMContact } from '@/core/util/imContact'
@@ -54,10 +52,4 @@ export function buildOpenOptions(user: { id: string; imPassword: string }): ImOp
     grant_type: 'password',
     appKey: settings.imAppKey,
   }
-}
-
-/** Wires the IM session into the app: `globalData.conn` and the launch step `runIM`. Call once from main.ts. */
-export function installMessaging(): void {
-  globalData.conn = markRaw(conn)
-  fillLaunchHook('runIM', runIM)
 }

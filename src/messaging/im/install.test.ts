@@ -1,0 +1,33 @@
+import { describe, expect, it, vi } from 'vitest'
+import { globalData } from '@/app/globalData'
+import { launchHooks } from '@/app/launchHooks'
+
+const real = vi.hoisted(() => {
+  const calls: string[] = []
+  const conn = {
+    closed: false,
+    curOpenOpt: {},
+    open: (o: { user: string }) => void calls.push(`open ${o.user}`),
+    reopen: () => void calls.push('reopen'),
+    close: () => void calls.push('close'),
+    logout: () => void calls.push('logout'),
+    initLogin: () => void calls.push('initLogin'),
+  }
+  return { calls, conn, runIM: () => void calls.push('runIM') }
+})
+vi.mock('./index', () => ({ conn: real.conn, runIM: real.runIM }))
+
+import { installMessaging } from './install'
+
+describe('installing messaging', () => {
+  it('forwards calls made before the session code loads, in order, and hands over the real wrapper at launch', async () => {
+    installMessaging()
+    const early = globalData.conn as typeof real.conn
+    early.open({ user: '7' })
+    early.logout()
+    await vi.waitFor(() => expect(real.calls).toEqual(['open 7', 'logout']))
+    launchHooks.runIM()
+    await vi.waitFor(() => expect(real.calls).toEqual(['open 7', 'logout', 'runIM']))
+    expect(globalData.conn).toBe(real.conn)
+  })
+})
