@@ -23,8 +23,20 @@ export function preloadEntryScreen(entryScreens: string[]): Plugin {
         for (const screen of entryScreens) {
           const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${screen}`))
           if (!chunk) continue
-          const scripts = [chunk.fileName, ...chunk.imports].filter((f) => f !== entry?.fileName)
-          const styles = [...(chunk.viteMetadata?.importedCss ?? [])]
+          // the screen chunk and everything it imports statically, however deep
+          const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+          const seen = new Set<string>()
+          const walk = (c: OutputChunk) => {
+            if (seen.has(c.fileName) || c.fileName === entry?.fileName) return
+            seen.add(c.fileName)
+            for (const f of c.imports) {
+              const dep = byFile.get(f)
+              if (dep) walk(dep)
+            }
+          }
+          walk(chunk)
+          const scripts = [...seen]
+          const styles = scripts.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
           return {
             html,
             tags: [

@@ -17,3 +17,16 @@ export function apiPost(app: DemoApp, key: ApiKey, handler: ApiHandler): void {
 export function queryText(c: DemoCtx, name: string): string {
   return (c.req.query(name) ?? '').trim()
 }
+
+/** A JSON request body. */
+export type Body = Record<string, unknown>
+
+/** The request's JSON body when it is an object; null for anything else (not JSON, an array, nothing). */
+export async function readBody(c: DemoCtx): Promise<Body | null> {
+  try {
+    const body: unknown = await c.req.json()
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : null
+  } catch {
+    return null
+  }
+}

@@ -1,26 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { startJourney, closeBrowser, type Journey } from './harness'
+import { startJourney, closeBrowser } from './harness'
 
 const FEE_PATH = '/kiv/portal/order/calculateFee'
 const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
 
 afterAll(closeBrowser)
-
-async function signIn(j: Journey) {
-  const { result } = await j.backend<{ result: { token: string; userInfo: unknown } }>('/__test/session')
-  await j.page.goto(`${j.baseUrl}/`)
-  await j.page.evaluate(
-    ([token, user]) => {
-      localStorage.setItem('mv:token', JSON.stringify(token))
-      localStorage.setItem('mv:userInfo', JSON.stringify(user))
-      localStorage.setItem('mv:cityCode', JSON.stringify('110100'))
-      localStorage.setItem('mv:city', JSON.stringify('北京市'))
-      localStorage.setItem('mv:location', JSON.stringify('116.410622,39.909461'))
-    },
-    [result.token, result.userInfo] as const,
-  )
-}
 
 /** Every fee calculation the app sends, with its body. */
 function recordFees(page: Page): Record<string, unknown>[] {
@@ -40,10 +25,12 @@ async function toastGone(page: Page) {
 
 describe('booking', () => {
   it('books a technician from Home, recalculating on every change, and pays it with Alipay in the simulator', async () => {
-    const j = await startJourney()
+    const j = await startJourney({
+      session: 'signed-in',
+      storage: { cityCode: '110100', city: '北京市', location: '116.410622,39.909461' },
+    })
     const { page } = j
     try {
-      await signIn(j)
       const fees = recordFees(page)
       await page.goto(`${j.baseUrl}/pages/home/index`)
 

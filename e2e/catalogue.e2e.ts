@@ -10,18 +10,6 @@ const PLACE = { cityCode: '110100', city: '北京市', address: '天安门', loc
 
 afterAll(closeBrowser)
 
-async function signIn(j: Journey) {
-  const { result } = await j.backend<{ result: { token: string; userInfo: unknown } }>('/__test/session')
-  await j.page.goto(`${j.baseUrl}/`)
-  await j.page.evaluate(
-    ([token, user]) => {
-      localStorage.setItem('mv:token', JSON.stringify(token))
-      localStorage.setItem('mv:userInfo', JSON.stringify(user))
-    },
-    [result.token, result.userInfo] as const,
-  )
-}
-
 const count = (j: Journey, selector: string) => j.page.locator(`${selector}:visible`).count()
 const pathname = (j: Journey) => new URL(j.page.url()).pathname
 
@@ -76,9 +64,8 @@ describe('catalogue', () => {
   })
 
   it('Service switches lists, pages down, opens a technician and keeps the list on return', async () => {
-    const j = await startJourney({ storage: PLACE })
+    const j = await startJourney({ storage: PLACE, session: 'signed-in' })
     try {
-      await signIn(j)
       await j.page.goto(`${j.baseUrl}/pages/home/index`)
       await tab(j, '服务')
       await expect.poll(() => count(j, `${SERVICE} .store-card`)).toBe(10)

@@ -23,18 +23,6 @@ const HAND_OVER = [
 
 afterAll(closeBrowser)
 
-async function signIn(j: Journey) {
-  const { result } = await j.backend<{ result: { token: string; userInfo: unknown } }>('/__test/session')
-  await j.page.goto(`${j.baseUrl}/`)
-  await j.page.evaluate(
-    ([token, user]) => {
-      localStorage.setItem('mv:token', JSON.stringify(token))
-      localStorage.setItem('mv:userInfo', JSON.stringify(user))
-    },
-    [result.token, result.userInfo] as const,
-  )
-}
-
 const visible = (j: Journey, selector: string) => j.page.locator(`${selector}:visible`)
 const pathname = (j: Journey) => new URL(j.page.url()).pathname
 
@@ -48,9 +36,8 @@ async function picturesLoaded(j: Journey, screen: string) {
 
 describe('technician, item and booking hand-over', () => {
   it('goes from a technician to an item, picks a slot in the sheet and hands the booking over in order', async () => {
-    const j = await startJourney({ storage: PLACE })
+    const j = await startJourney({ storage: PLACE, session: 'signed-in' })
     try {
-      await signIn(j)
       await j.page.goto(`${j.baseUrl}/pages/technician/techdetail?workerId=1`)
       await expect.poll(() => visible(j, `${TECH} .tech__name`).innerText()).toBe('李婉清')
       await expect.poll(() => visible(j, `${TECH} [data-product]`).count()).toBe(3)
@@ -123,9 +110,8 @@ describe('technician, item and booking hand-over', () => {
   })
 
   it('quick-books from the technician detail straight into order confirmation', async () => {
-    const j = await startJourney({ storage: PLACE })
+    const j = await startJourney({ storage: PLACE, session: 'signed-in' })
     try {
-      await signIn(j)
       await j.page.goto(`${j.baseUrl}/pages/technician/techdetail?workerId=2`)
       await expect.poll(() => visible(j, `${TECH} [data-book]`).count()).toBeGreaterThan(0)
       await visible(j, `${TECH} [data-book]`).first().tap()

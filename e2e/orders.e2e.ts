@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startJourney, closeBrowser, type Journey } from './harness'
+import { startJourney, closeBrowser } from './harness'
 
 const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
 const entryWith = (page: Page, status: string) =>
@@ -8,28 +8,15 @@ const entryWith = (page: Page, status: string) =>
 
 afterAll(closeBrowser)
 
-async function signIn(j: Journey) {
-  const { result } = await j.backend<{ result: { token: string; userInfo: unknown } }>('/__test/session')
-  await j.page.goto(`${j.baseUrl}/`)
-  await j.page.evaluate(
-    ([token, user]) => {
-      localStorage.setItem('mv:token', JSON.stringify(token))
-      localStorage.setItem('mv:userInfo', JSON.stringify(user))
-    },
-    [result.token, result.userInfo] as const,
-  )
-}
-
 async function toastGone(page: Page) {
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
 }
 
 describe('order actions on the list', () => {
   it('cancels an unpaid order with a reason and confirms an order in service', async () => {
-    const j = await startJourney()
+    const j = await startJourney({ session: 'signed-in' })
     const { page } = j
     try {
-      await signIn(j)
       await page.goto(`${j.baseUrl}/pages/order/index`)
       await expect.poll(() => visible(page, '.entry').count()).toBeGreaterThan(10)
       await toastGone(page)

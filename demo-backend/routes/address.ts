@@ -1,7 +1,7 @@
 // Service cities and the customer's address book.
-import { apiGet, apiPost, queryText } from '../api'
+import { apiGet, apiPost, queryText, readBody, type Body } from '../api'
 import { requireCustomer } from '../auth'
-import type { DemoApp, DemoCtx } from '../context'
+import type { DemoApp } from '../context'
 import { fail, nothing, ok } from '../envelope'
 import { cityLevelCode, parseLngLat } from '../gazetteer'
 import { nextId, type Address, type City, type DemoState } from '../state'
@@ -46,17 +46,6 @@ export function isMobileNumber(text: string): boolean {
 /** Mainland China, roughly: a position outside it cannot be a service address. */
 function inChina([lng, lat]: [number, number]): boolean {
   return lng >= 73.4 && lng <= 135.1 && lat >= 3.8 && lat <= 53.6
-}
-
-type Body = Record<string, unknown>
-
-async function readBody(c: DemoCtx): Promise<Body | null> {
-  try {
-    const body: unknown = await c.req.json()
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : null
-  } catch {
-    return null
-  }
 }
 
 /** A body field as text: numbers are accepted where the app may send either. */

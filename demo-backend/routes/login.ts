@@ -3,7 +3,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { isPhoneNumber } from '../../src/core/util/phoneRule'
 import { getMobileString } from '../../src/core/util/phone'
-import { apiPost } from '../api'
+import { apiPost, readBody, type Body } from '../api'
 import { issueToken } from '../auth'
 import type { DemoApp, DemoCtx } from '../context'
 import { fail, ok } from '../envelope'
@@ -22,17 +22,6 @@ export const WRONG_CODE = '验证码错误'
 export const WRONG_EXT_INFO = '设备信息格式不正确'
 
 const NEW_CUSTOMER_AVATAR = demoPicture('customer-new', { kind: 'avatar', title: '新用户', hue: 180 })
-
-type Body = Record<string, unknown>
-
-async function readBody(c: DemoCtx): Promise<Body | null> {
-  try {
-    const body: unknown = await c.req.json()
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : null
-  } catch {
-    return null
-  }
-}
 
 function text(body: Body, name: string): string {
   const value = body[name]

@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { ApiRegistry } from '../../src/core/net/apiRegistry'
 import { SIMULATOR_OUTCOME_PATH } from '../../src/platform/payment/protocol'
-import { apiGet, apiPost, queryText } from '../api'
+import { apiGet, apiPost, queryText, readBody, type Body } from '../api'
 import { requireCustomer } from '../auth'
 import type { DemoApp, DemoCtx } from '../context'
 import { fail, ok } from '../envelope'
@@ -32,17 +32,6 @@ export const BAD_REQUEST = '请求内容无法识别'
 export const MAX_PAGE_SIZE = 100
 const MAX_AMOUNT = 20
 const MAX_REMARK = 200
-
-type Body = Record<string, unknown>
-
-async function readBody(c: DemoCtx): Promise<Body | null> {
-  try {
-    const body: unknown = await c.req.json()
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : null
-  } catch {
-    return null
-  }
-}
 
 /** An id sent as text or as a number. */
 function idField(body: Body, name: string): string {
