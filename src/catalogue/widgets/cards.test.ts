@@ -116,7 +116,7 @@ describe('shop card', () => {
 })
 
 describe('app-wide registration', () => {
-  it('places both cards by their app-wide names', () => {
+  it('places both cards by their app-wide names, loading each with the first screen that uses it', async () => {
     fakePlatform()
     const w = mount(
       {
@@ -126,7 +126,7 @@ describe('app-wide registration', () => {
       },
       { global: { plugins: [{ install: registerCatalogueWidgets }] } },
     )
-    expect(w.findAll('.tech-card')).toHaveLength(2)
+    await vi.waitFor(() => expect(w.findAll('.tech-card')).toHaveLength(2))
     expect(w.findAll('.store-card')).toHaveLength(1)
     w.unmount()
   })
