@@ -177,7 +177,10 @@ describe('place search', () => {
     input.dispatchEvent(new Event('input'))
     await vi.waitFor(() => expect(picker.querySelector('.city__row')?.textContent).toContain('上海市'), SLOW)
     picker.querySelector<HTMLElement>('.city__row')!.click()
-    await vi.waitFor(() => expect(host.querySelector('.search__city')!.textContent).toContain('上海市'), SLOW)
+    await vi.waitFor(
+      () => expect(s.host(SEARCH)?.querySelector('.search__city')?.textContent).toContain('上海市'),
+      SLOW,
+    )
     await settle()
     expect(kit.net.callsTo(PLACE_TEXT).map((c) => [c.params.keywords, c.params.city])).toEqual(again)
     if (keyword) {

@@ -1,6 +1,6 @@
 // The place search: places by name in one city, searched on every keystroke.
 import { ref, watch } from 'vue'
-import { back, push } from '@/core/nav/navigator'
+import { push, useBackLater } from '@/core/nav/navigator'
 import { feedback } from '@/platform/feedback'
 import { maps, type MapPlace } from '@/platform/maps'
 import { useOpenerChannel } from '@/platform/screens'
@@ -17,6 +17,7 @@ const toastNone = (title: string) => feedback.toast({ title, icon: 'none' })
 
 export function useSearchAddress() {
   const channel = useOpenerChannel()
+  const backLater = useBackLater()
   const city = ref('')
   const cityCode = ref('')
   const keyword = ref('')
@@ -72,7 +73,7 @@ export function useSearchAddress() {
       .ok((serverCity) => {
         sent = true
         channel.emit('acceptAddressData', { data: pickedFromPlace(place, serverCity) })
-        setTimeout(() => back(), SEARCH_CLOSE_MS)
+        backLater(SEARCH_CLOSE_MS)
       })
       .fail(() => toastNone(SERVER_CITY_FAILED))
       .ended(() => (asking = false))

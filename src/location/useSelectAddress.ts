@@ -1,7 +1,7 @@
 // The map picker's state and controls: the centre follows the map, picks go back to the opener.
 import { ref, shallowRef } from 'vue'
 import { api } from '@/core/net/backendClient'
-import { back, push, pushNeedLogin } from '@/core/nav/navigator'
+import { back, push, pushNeedLogin, useBackLater } from '@/core/nav/navigator'
 import { feedback } from '@/platform/feedback'
 import { devicePosition, parsePoint, type GeoPoint } from '@/platform/location'
 import { maps, type MapPlace, type RegeoPlace } from '@/platform/maps'
@@ -28,6 +28,7 @@ export function centreOf(place: RegeoPlace) {
 
 export function useSelectAddress() {
   const channel = useOpenerChannel()
+  const backLater = useBackLater()
   const onlySelect = ref(false)
   /** Where the map should look; a new record moves it. */
   const center = shallowRef<GeoPoint>({ ...START_CENTRE })
@@ -125,7 +126,7 @@ export function useSelectAddress() {
             if (sent) return
             sent = true
             channel.emit('acceptAddressData', message)
-            setTimeout(() => back(), FORWARD_CLOSE_MS)
+            backLater(FORWARD_CLOSE_MS)
           },
         },
       },

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom: the document body goes through the sanitiser, which is checked against jsdom only.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { ApiRegistry } from '@/core/net/apiRegistry'
@@ -55,9 +55,6 @@ async function openStack(startAt: string) {
   await flushPromises()
   return s
 }
-
-// Vant's bars measure themselves up to 300 ms after mounting; let that finish while the page exists.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 describe('document screen', () => {
   const open = (query: string) => openStack(`/pages/protocol/detail${query}`)

@@ -2,6 +2,7 @@
 // platform's answer or fails with { errMsg }; none of them shows a message of its own.
 import {
   onShow,
+  onUnload,
   activeRuntime,
   type NavAnswer,
   type NavFailure,
@@ -131,6 +132,25 @@ export function useSignedOutRedirect(): { signedIn: () => boolean } {
     setTimeout(() => push(LOGIN_ROUTE, { url: HOME_ROUTE }), TAB_REDIRECT_MS)
   })
   return { signedIn }
+}
+
+/**
+ * For screens that close themselves a moment after sending a result: a close still pending when
+ * the screen goes (the customer went back first) is dropped, so it never closes the screen below.
+ */
+export function useBackLater(): (ms: number) => void {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  onUnload(() => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+  return (ms) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      back()
+    }, ms)
+    timers.add(t)
+  }
 }
 
 /** The same operations as one object, for code that takes the Navigator as a value. */
