@@ -55,8 +55,7 @@ export interface ShopRecord {
 }
 
 /** The first picture of a worker record. */
-export const photoOf = (w: { pics?: string } | null | undefined): string =>
-  (w?.pics ?? '').split(',')[0]?.trim() ?? ''
+export { photoOf } from '@/catalogue'
 
 /** The booking as the item detail hands it over. */
 export interface BookingHandOff {

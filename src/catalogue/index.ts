@@ -1,0 +1,2 @@
+// What other features may use of the catalogue: its shared records and their display forms.
+export * from './records'
