@@ -451,6 +451,31 @@ describe('submission', () => {
     expect(p.transport.callsTo(P.submit)).toHaveLength(0)
   })
 
+  it('a submission lost to the network keeps everything typed, and the next tap sends it again', async () => {
+    const p = fakePlatform()
+    backend(p)
+    const host = await open(p, handOff({ maxNum: '3' }))
+    await tap(find(host, '.van-stepper__plus'))
+    const remark = find<HTMLTextAreaElement>(host, '.confirm__remark textarea')
+    remark.value = '门禁密码 1234'
+    remark.dispatchEvent(new Event('input'))
+    p.transport.on(P.submit, 'offline')
+    await tap(findByText(host, '.confirm__buy', '确认购买'))
+    expect(p.feedback.toastTitles()).toContain('服务器请求异常')
+    expect(find<HTMLTextAreaElement>(host, '.confirm__remark textarea').value).toBe('门禁密码 1234')
+    expect(find<HTMLInputElement>(host, '.van-stepper__input').value).toBe('2')
+    expect(find(host, '.confirm__address').textContent).toContain(home.address)
+    expect(host.querySelector('.pay-sheet:not([style*="display: none"])')).toBeNull()
+
+    await tap(findByText(host, '.confirm__buy', '确认购买'))
+    expect(p.transport.callsTo(P.submit)).toHaveLength(2)
+    expect(p.transport.lastCall(P.submit).params).toMatchObject({
+      amount: 2,
+      remark: '门禁密码 1234',
+      address: home,
+    })
+  })
+
   it('submits once with "提交中...", opens the payment sheet, and its close icon lands on the Orders tab', async () => {
     const p = fakePlatform()
     backend(p)
