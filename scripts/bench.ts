@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
 import { findChromium, CHROMIUM_ARGS } from './chromium.mjs'
 import { createDemoServer } from '../demo-backend/server'
+import { benchSlots } from './benchSlots'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
@@ -57,7 +58,12 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
   let counting = true
   page.on('response', (r) => {
     if (counting && r.request().resourceType() === 'script') {
-      scripts.push(r.body().then((b) => gzipSync(b).length, () => 0))
+      scripts.push(
+        r.body().then(
+          (b) => gzipSync(b).length,
+          () => 0,
+        ),
+      )
     }
   })
   await page.goto(url, { waitUntil: 'commit' })
@@ -108,14 +114,31 @@ async function main() {
     runs: RUNS,
     cpuSlowdown: 4,
     viewport: '375x812',
-    coldStartToTabBarMs: { app: Math.round(appMs), bare: Math.round(bareMs), ratio: +(appMs / bareMs).toFixed(2) },
+    coldStartToTabBarMs: {
+      app: Math.round(appMs),
+      bare: Math.round(bareMs),
+      ratio: +(appMs / bareMs).toFixed(2),
+    },
     initialJsGzipKB: { app: +(appJs / 1024).toFixed(1), bare: +(bareJs / 1024).toFixed(1) },
   }
   console.log('')
   console.log(`                      app        bare`)
-  console.log(`cold start → tab bar  ${String(report.coldStartToTabBarMs.app).padEnd(6)} ms  ${report.coldStartToTabBarMs.bare} ms`)
-  console.log(`initial JS (gzip)     ${String(report.initialJsGzipKB.app).padEnd(6)} KB  ${report.initialJsGzipKB.bare} KB`)
-  console.log(`ratio (app / bare)    ${report.coldStartToTabBarMs.ratio}  (target ≤ 1.3; Home JS target < 150 KB)`)
+  console.log(
+    `cold start → tab bar  ${String(report.coldStartToTabBarMs.app).padEnd(6)} ms  ${report.coldStartToTabBarMs.bare} ms`,
+  )
+  console.log(
+    `initial JS (gzip)     ${String(report.initialJsGzipKB.app).padEnd(6)} KB  ${report.initialJsGzipKB.bare} KB`,
+  )
+  console.log(
+    `ratio (app / bare)    ${report.coldStartToTabBarMs.ratio}  (target ≤ 1.3; Home JS target < 150 KB)`,
+  )
+  const slots = benchSlots()
+  console.log(
+    `slot evaluation       ${slots.medianMs.toFixed(1)} ms median, ${slots.coldMs.toFixed(1)} ms cold  (7 days × 100 technicians × 48 starts; target < 20 ms)`,
+  )
+  Object.assign(report, {
+    slotEvaluationMs: { median: +slots.medianMs.toFixed(1), cold: +slots.coldMs.toFixed(1) },
+  })
   mkdirSync(join(root, 'bench/results'), { recursive: true })
   writeFileSync(join(root, 'bench/results/latest.json'), JSON.stringify(report, null, 2))
 }

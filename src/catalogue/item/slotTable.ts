@@ -72,6 +72,15 @@ export function buildSlotTable(
 ): { table: SlotTable; hasPreferred: boolean } {
   const sheet = answer.timeSheet ?? {}
   const workers = Array.isArray(answer.workerList) ? answer.workerList : []
+  // Workers by id as text (ids compare by value), in list order: one look-up per entry, not a scan.
+  const byId = new Map<string, WorkerRecord[]>()
+  for (const worker of workers) {
+    if (worker?.id === undefined || worker.id === null) continue
+    const key = String(worker.id)
+    const same = byId.get(key)
+    if (same) same.push(worker)
+    else byId.set(key, [worker])
+  }
   const slots: SlotTable['slots'] = {}
   const dates: string[] = []
   let hasPreferred = false
@@ -83,8 +92,9 @@ export function buildSlotTable(
       const max = num(entry?.max)
       if (!(max >= need) || typeof entry.begin !== 'string') continue
       const list = (byTime[entry.begin] ??= [])
-      for (const worker of workers) {
-        if (!sameId(worker.id, entry.workerId)) continue
+      const named =
+        entry.workerId === undefined || entry.workerId === null ? undefined : byId.get(String(entry.workerId))
+      for (const worker of named ?? []) {
         list.push({ ...worker, maxAboutTime: max })
         if (preferredId !== undefined && preferredId !== null && sameId(worker.id, preferredId))
           hasPreferred = true
