@@ -46,6 +46,8 @@ function architectureRules(folder) {
 export default defineConfig([
   globalIgnores([
     'dist/',
+    'bench/bare/dist/',
+    'bench/results/',
     'node_modules/',
     'coverage/',
     'e2e/artifacts/',
