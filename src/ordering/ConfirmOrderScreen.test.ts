@@ -465,7 +465,7 @@ describe('submission', () => {
     expect(find<HTMLTextAreaElement>(host, '.confirm__remark textarea').value).toBe('门禁密码 1234')
     expect(find<HTMLInputElement>(host, '.van-stepper__input').value).toBe('2')
     expect(find(host, '.confirm__address').textContent).toContain(home.address)
-    expect(host.querySelector('.pay-sheet:not([style*="display: none"])')).toBeNull()
+    expect(host?.querySelector('.pay-sheet:not([style*="display: none"])')).toBeNull()
 
     await tap(findByText(host, '.confirm__buy', '确认购买'))
     expect(p.transport.callsTo(P.submit)).toHaveLength(2)
