@@ -279,3 +279,32 @@ describe('slot evaluation properties', () => {
     )
   })
 })
+
+describe('slot table copies', () => {
+  it('gives each start time one list of copies, leaving the worker records as they were', () => {
+    const workerList: WorkerRecord[] = [
+      { id: 1, name: '甲' },
+      { id: '2', name: '乙' },
+    ]
+    const { table } = buildSlotTable(
+      {
+        timeSheet: {
+          '2026-12-23': [
+            { workerId: '1', begin: '10:00', max: 90 },
+            { workerId: 2, begin: '10:00', max: 120 },
+          ],
+        },
+        workerList,
+      },
+      60,
+    )
+    const list = table.slots['2026-12-23']['10:00']
+    expect(list).toEqual([
+      { id: 1, name: '甲', maxAboutTime: 90 },
+      { id: '2', name: '乙', maxAboutTime: 120 },
+    ])
+    expect(table.slots['2026-12-23']['10:00']).toBe(list)
+    expect(list[0]).not.toBe(workerList[0])
+    expect(workerList[0]).toEqual({ id: 1, name: '甲' })
+  })
+})

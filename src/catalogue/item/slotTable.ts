@@ -86,19 +86,36 @@ export function buildSlotTable(
   let hasPreferred = false
   for (const date of Object.keys(sheet)) {
     dates.push(date)
-    const byTime: Record<string, SlotWorker[]> = (slots[date] = {})
+    // Per start time the free workers and their spans; the copies with `maxAboutTime` are made when
+    // a start time's list is first read (a large sheet has tens of thousands of entries).
+    const free = new Map<string, { workers: WorkerRecord[]; spans: number[] }>()
     const entries = Array.isArray(sheet[date]) ? sheet[date] : []
     for (const entry of entries) {
       const max = num(entry?.max)
       if (!(max >= need) || typeof entry.begin !== 'string') continue
-      const list = (byTime[entry.begin] ??= [])
+      let at = free.get(entry.begin)
+      if (!at) free.set(entry.begin, (at = { workers: [], spans: [] }))
       const named =
         entry.workerId === undefined || entry.workerId === null ? undefined : byId.get(String(entry.workerId))
       for (const worker of named ?? []) {
-        list.push({ ...worker, maxAboutTime: max })
-        if (preferredId !== undefined && preferredId !== null && sameId(worker.id, preferredId))
+        at.workers.push(worker)
+        at.spans.push(max)
+        if (
+          !hasPreferred &&
+          preferredId !== undefined &&
+          preferredId !== null &&
+          sameId(worker.id, preferredId)
+        )
           hasPreferred = true
       }
+    }
+    const byTime: Record<string, SlotWorker[]> = (slots[date] = {})
+    for (const [begin, at] of free) {
+      let copies: SlotWorker[] | null = null
+      Object.defineProperty(byTime, begin, {
+        enumerable: true,
+        get: () => (copies ??= at.workers.map((w, i) => ({ ...w, maxAboutTime: at.spans[i] }))),
+      })
     }
   }
   dates.sort(byText)
