@@ -42,7 +42,12 @@ function serveDir(dir: string): Promise<{ url: string; server: Server }> {
 interface Sample {
   ms: number
   jsGzip: number
+  /** Home with every section drawn from the backend (the bare page: its tab bar) */
+  readyMs: number
 }
+
+// Home is ready when its banner, reputable technicians and shops and the recommended columns are drawn.
+const HOME_READY = ['.home__slide', '.home__good-item', '.home__shop', '.rec-card']
 
 async function measure(browser: Browser, url: string): Promise<Sample> {
   const context = await browser.newContext({
@@ -77,9 +82,65 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
   )
   const ms = await page.evaluate(() => performance.now())
   counting = false
+  let readyMs = ms
+  if (url.includes('/pages/home/index')) {
+    await page.waitForFunction((sels) => sels.every((sel) => !!document.querySelector(sel)), HOME_READY, {
+      polling: 'raf',
+      timeout: 30_000,
+    })
+    readyMs = await page.evaluate(() => performance.now())
+  }
   const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0)
   await context.close()
-  return { ms, jsGzip }
+  return { ms, jsGzip, readyMs }
+}
+
+/** The longest task while the search list shows 1000 results, at 4× slow-down. */
+async function searchLongestTask(browser: Browser, baseUrl: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  const page = await context.newPage()
+  const records = Array.from({ length: 1000 }, (_, i) => ({
+    id: 10_000 + i,
+    name: `技师${i}`,
+    pics: '',
+    tag: '推拿|足疗',
+    stars: 4.5,
+    goodrate: 0.96,
+    commentCount: 20 + i,
+    about: '从业多年，手法细致。',
+    distance: 500 + i * 10,
+    recentWorkableTime: '',
+    ptShop: { id: 101, name: '静享推拿·国贸店' },
+  }))
+  await page.route('**/kiv/portal/worker/list**', (route) =>
+    route.fulfill({ json: { code: 200, message: '', result: { records, total: records.length } } }),
+  )
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longest: number }
+    w.__longest = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration)
+    }).observe({ type: 'longtask', buffered: false })
+  })
+  await page.goto(`${baseUrl}/pages/service/search`)
+  const input = page.locator('input[type="search"]:visible').first()
+  await input.waitFor()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0))
+  await input.fill('技师')
+  await page.waitForFunction(() => document.querySelectorAll('.tech-card').length > 0, undefined, {
+    timeout: 30_000,
+  })
+  await page.mouse.wheel(0, 4000)
+  await page.waitForTimeout(1500)
+  const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest)
+  await context.close()
+  return longest
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -93,6 +154,7 @@ async function main() {
   const bare = await serveDir(join(root, 'bench/bare/dist'))
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const samples = { app: [] as Sample[], bare: [] as Sample[] }
+  let searchLongest: number
   try {
     // one warm-up each (disk cache of the OS, not the browser: every run is a new context)
     await measure(browser, `${app.url}/pages/home/index`)
@@ -101,6 +163,7 @@ async function main() {
       samples.app.push(await measure(browser, `${app.url}/pages/home/index`))
       samples.bare.push(await measure(browser, `${bare.url}/`))
     }
+    searchLongest = await searchLongestTask(browser, app.url)
   } finally {
     await browser.close()
     await app.close()
@@ -108,6 +171,7 @@ async function main() {
   }
   const appMs = median(samples.app.map((s) => s.ms))
   const bareMs = median(samples.bare.map((s) => s.ms))
+  const appReady = median(samples.app.map((s) => s.readyMs))
   const appJs = median(samples.app.map((s) => s.jsGzip))
   const bareJs = median(samples.bare.map((s) => s.jsGzip))
   const report = {
@@ -120,6 +184,12 @@ async function main() {
       ratio: +(appMs / bareMs).toFixed(2),
     },
     initialJsGzipKB: { app: +(appJs / 1024).toFixed(1), bare: +(bareJs / 1024).toFixed(1) },
+    homeReadyMs: {
+      app: Math.round(appReady),
+      bare: Math.round(bareMs),
+      ratio: +(appReady / bareMs).toFixed(2),
+    },
+    searchLongestTaskMs: Math.round(searchLongest),
   }
   console.log('')
   console.log(`                      app        bare`)
@@ -132,6 +202,10 @@ async function main() {
   console.log(
     `ratio (app / bare)    ${report.coldStartToTabBarMs.ratio}  (target ≤ 1.3; Home JS target < 150 KB)`,
   )
+  console.log(
+    `Home ready            ${report.homeReadyMs.app} ms vs the bare page's ${report.homeReadyMs.bare} ms: ratio ${report.homeReadyMs.ratio} (target ≤ 1.5)`,
+  )
+  console.log(`search, 1000 results  longest task ${report.searchLongestTaskMs} ms (target ≤ 200 ms)`)
   const slots = benchSlots()
   console.log(
     `slot evaluation       ${slots.medianMs.toFixed(1)} ms median, ${slots.coldMs.toFixed(1)} ms cold  (7 days × 100 technicians × 48 starts; target < 20 ms)`,
