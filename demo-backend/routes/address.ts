@@ -1,7 +1,7 @@
 // Service cities and the customer's address book.
 import { apiGet, apiPost, queryText, readBody, type Body } from '../api'
 import { requireCustomer } from '../auth'
-import type { DemoApp } from '../context'
+import type { DemoApp, DemoCtx } from '../context'
 import { fail, nothing, ok } from '../envelope'
 import { cityLevelCode, parseLngLat } from '../gazetteer'
 import { nextId, type Address, type City, type DemoState } from '../state'
@@ -97,6 +97,20 @@ function ownAddress(state: DemoState, customerId: string, id: string): Address |
   return id ? state.addresses.find((a) => a.id === id && a.customerId === customerId) : undefined
 }
 
+/** The signed-in customer's address named by the body's `id`, or the answer that refuses the request. */
+async function addressOfRequest(
+  c: DemoCtx,
+): Promise<Response | { state: DemoState; body: Body; address: Address }> {
+  const customer = requireCustomer(c)
+  if (customer instanceof Response) return customer
+  const { state } = c.var.demo
+  const body = await readBody(c)
+  if (!body) return fail('请求内容无法识别')
+  const address = ownAddress(state, customer.id, field(body, 'id').trim())
+  if (!address) return fail(ADDRESS_NOT_FOUND)
+  return { state, body, address }
+}
+
 /** One default per customer: making one the default takes it from the others. */
 function makeDefault(state: DemoState, target: Address): void {
   for (const a of state.addresses) if (a.customerId === target.customerId) a.isDefault = 0
@@ -154,13 +168,9 @@ export function registerAddressRoutes(app: DemoApp): void {
   })
 
   apiPost(app, 'addressEdit', async (c) => {
-    const customer = requireCustomer(c)
-    if (customer instanceof Response) return customer
-    const { state } = c.var.demo
-    const body = await readBody(c)
-    if (!body) return fail('请求内容无法识别')
-    const address = ownAddress(state, customer.id, field(body, 'id').trim())
-    if (!address) return fail(ADDRESS_NOT_FOUND)
+    const found = await addressOfRequest(c)
+    if (found instanceof Response) return found
+    const { state, body, address } = found
     const input = addressInput(state, body)
     if (typeof input === 'string') return fail(input)
     Object.assign(address, input)
@@ -169,26 +179,18 @@ export function registerAddressRoutes(app: DemoApp): void {
   })
 
   apiPost(app, 'addressSetDefault', async (c) => {
-    const customer = requireCustomer(c)
-    if (customer instanceof Response) return customer
-    const { state } = c.var.demo
-    const body = await readBody(c)
-    if (!body) return fail('请求内容无法识别')
-    const address = ownAddress(state, customer.id, field(body, 'id').trim())
-    if (!address) return fail(ADDRESS_NOT_FOUND)
+    const found = await addressOfRequest(c)
+    if (found instanceof Response) return found
+    const { state, address } = found
     makeDefault(state, address)
     return ok(true)
   })
 
   // Deleting the default leaves the customer without one until another is chosen.
   apiPost(app, 'addressDelete', async (c) => {
-    const customer = requireCustomer(c)
-    if (customer instanceof Response) return customer
-    const { state } = c.var.demo
-    const body = await readBody(c)
-    if (!body) return fail('请求内容无法识别')
-    const address = ownAddress(state, customer.id, field(body, 'id').trim())
-    if (!address) return fail(ADDRESS_NOT_FOUND)
+    const found = await addressOfRequest(c)
+    if (found instanceof Response) return found
+    const { state, address } = found
     state.addresses.splice(state.addresses.indexOf(address), 1)
     return ok(true)
   })

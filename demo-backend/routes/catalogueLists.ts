@@ -130,6 +130,21 @@ const byDistanceThenId =
     return da - db || a.id - b.id
   }
 
+/** The city's online technicians in the given order, at most `limit`, with distances from `xy`. */
+function rankedWorkers(c: DemoCtx, limit: number, order: (a: Worker, b: Worker) => number): Response {
+  const city = cityParam(c)
+  const from = positionParam(c)
+  if ('error' in city) return fail(city.error)
+  if ('error' in from) return fail(from.error)
+  const now = new Date()
+  const list = c.var.demo.state.workers
+    .filter((w) => w.cityCode === city.value && w.businessStatus === 'ONLINE')
+    .sort(order)
+    .slice(0, limit)
+    .map((w) => workerListView(c, w, from.value, now))
+  return ok(list)
+}
+
 export function registerCatalogueListRoutes(app: DemoApp): void {
   apiGet(app, 'getBanner', (c) => {
     const type = queryText(c, 'type')
@@ -142,34 +157,22 @@ export function registerCatalogueListRoutes(app: DemoApp): void {
   })
 
   // Recommended: the city's online technicians, best rated first.
-  apiGet(app, 'getRecommend', (c) => {
-    const city = cityParam(c)
-    const from = positionParam(c)
-    if ('error' in city) return fail(city.error)
-    if ('error' in from) return fail(from.error)
-    const now = new Date()
-    const list = c.var.demo.state.workers
-      .filter((w) => w.cityCode === city.value && w.businessStatus === 'ONLINE')
-      .sort((a, b) => b.stars - a.stars || b.orderCount - a.orderCount || a.id - b.id)
-      .slice(0, RECOMMEND_LIMIT)
-      .map((w) => workerListView(c, w, from.value, now))
-    return ok(list)
-  })
+  apiGet(app, 'getRecommend', (c) =>
+    rankedWorkers(
+      c,
+      RECOMMEND_LIMIT,
+      (a, b) => b.stars - a.stars || b.orderCount - a.orderCount || a.id - b.id,
+    ),
+  )
 
   // Reputable technicians: the most reviewed with the best share of good reviews.
-  apiGet(app, 'goodTechnician', (c) => {
-    const city = cityParam(c)
-    const from = positionParam(c)
-    if ('error' in city) return fail(city.error)
-    if ('error' in from) return fail(from.error)
-    const now = new Date()
-    const list = c.var.demo.state.workers
-      .filter((w) => w.cityCode === city.value && w.businessStatus === 'ONLINE')
-      .sort((a, b) => b.goodrate - a.goodrate || b.commentCount - a.commentCount || a.id - b.id)
-      .slice(0, GOOD_TECHNICIAN_LIMIT)
-      .map((w) => workerListView(c, w, from.value, now))
-    return ok(list)
-  })
+  apiGet(app, 'goodTechnician', (c) =>
+    rankedWorkers(
+      c,
+      GOOD_TECHNICIAN_LIMIT,
+      (a, b) => b.goodrate - a.goodrate || b.commentCount - a.commentCount || a.id - b.id,
+    ),
+  )
 
   apiGet(app, 'getReputation', (c) => {
     const city = cityParam(c)
