@@ -71,25 +71,35 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
       )
     }
   })
-  await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(
-    (sel) => {
+  // Each frame, before it is drawn, notes when the tab bar (and Home's sections) first stand in the
+  // page. Reading the clock in the page at that frame keeps a busy main thread's late answers to the
+  // harness out of the figure, for both pages alike.
+  // (a text, not a function: the harness's compiler would add helpers the page does not have)
+  const ready = url.includes('/pages/home/index') ? HOME_READY : [TABBAR]
+  await page.addInitScript(`(() => {
+    const tab = ${JSON.stringify(TABBAR)}, ready = ${JSON.stringify(ready)}
+    const visible = (sel) => {
       const el = document.querySelector(sel)
       return !!el && el.getBoundingClientRect().height > 0
-    },
-    TABBAR,
-    { polling: 'raf', timeout: 30_000 },
-  )
-  const ms = await page.evaluate(() => performance.now())
+    }
+    const frame = () => {
+      const now = performance.now()
+      if (window.__tabAt === undefined && visible(tab)) window.__tabAt = now
+      if (window.__readyAt === undefined && ready.every((sel) => !!document.querySelector(sel))) window.__readyAt = now
+      if (window.__tabAt === undefined || window.__readyAt === undefined) requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })()`)
+  await page.goto(url, { waitUntil: 'commit' })
+  const at = (name: '__tabAt' | '__readyAt') =>
+    page
+      .waitForFunction((n) => (window as unknown as Record<string, number | undefined>)[n], name, {
+        timeout: 30_000,
+      })
+      .then((h) => h.jsonValue() as Promise<number>)
+  const ms = await at('__tabAt')
   counting = false
-  let readyMs = ms
-  if (url.includes('/pages/home/index')) {
-    await page.waitForFunction((sels) => sels.every((sel) => !!document.querySelector(sel)), HOME_READY, {
-      polling: 'raf',
-      timeout: 30_000,
-    })
-    readyMs = await page.evaluate(() => performance.now())
-  }
+  const readyMs = await at('__readyAt')
   const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0)
   await context.close()
   return { ms, jsGzip, readyMs }

@@ -19,6 +19,8 @@ import { installConsent } from './consent'
 import { installLocation } from '@/location'
 import { registerCatalogueWidgets } from '@/catalogue/widgets/register'
 import { registerLegacyWidgets } from '@/catalogue/legacy'
+import { startHomeLoadsEarly } from '@/catalogue/home/homeLoads'
+import { tabBar } from './pages'
 import { runLaunchSequence } from './launch'
 import {
   dealPushMessage,
@@ -67,6 +69,10 @@ async function start() {
     probeSession: () => void api('addressGetDefault', undefined, 'GET', false),
     schedulePushHandling: () => void setTimeout(handlePush, PUSH_DELAY_MS),
   })
+
+  // Opening on Home (the launch may have put another screen first): its calls go out now, beside the
+  // shell's own work, and with the place the launch has settled.
+  if (currentRoute() === tabBar.list[0].route) startHomeLoadsEarly()
 
   app.mount('#app')
 

@@ -124,7 +124,8 @@ describe('Home sections', () => {
     expect(home().querySelector<HTMLImageElement>('.home__activity')!.getAttribute('src')).toBe(
       'https://img.example.cn/a1.jpg',
     )
-    expect(column(1)).toEqual(['A', 'C', 'E'])
+    // a screenful first, the rest once that frame is painted (firstScreenful.test.ts)
+    await vi.waitFor(() => expect(column(1)).toEqual(['A', 'C', 'E']))
     expect(column(0)).toEqual(['B', 'D', 'F'])
     // the shops block sits above the left column's technicians, three shops at most
     expect(home().querySelectorAll('.home__col')[0].firstElementChild!.className).toContain('home__shops')

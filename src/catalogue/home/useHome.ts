@@ -1,13 +1,13 @@
 // Home's sections, the new-message flag, the current place and where the controls lead.
 import { onUnmounted, ref, shallowRef } from 'vue'
 import type { ShopRecord, WorkerRecord } from '@/catalogue/records'
-import { isRecordList } from '@/catalogue/service/pagedList'
 import { api } from '@/core/net/backendClient'
 import { push, pushNeedLogin, switchTab } from '@/core/nav/navigator'
 import { EventBus } from '@/core/state/events'
 import { K } from '@/core/state/localKeys'
 import { storage } from '@/platform/storage'
 import { onShow } from '@/platform/screens'
+import { takeHomeLoads } from './homeLoads'
 import {
   bannerAction,
   bannersOf,
@@ -42,26 +42,19 @@ export function useHome() {
   const settledOnce = ref(false)
 
   function loadSections() {
-    const xy = storage.get(K.location)
-    const city = storage.get(K.cityCode)
     // five independent calls; each answer replaces its own section, a failure keeps what was shown
-    api<unknown[]>('getBanner', { type: 1 }, 'GET', true, Array.isArray).ok(
-      (list) => (carousel.value = bannersOf(list)),
-    )
-    api<unknown[]>('getBanner', { type: 2 }, 'GET', true, Array.isArray).ok(
-      (list) => (activities.value = bannersOf(list)),
-    )
-    api('getRecommend', { xy, city }, 'GET', true, isRecordList<WorkerRecord>)
+    const loads = takeHomeLoads()
+    loads.carousel.ok((list) => (carousel.value = bannersOf(list)))
+    loads.activities.ok((list) => (activities.value = bannersOf(list)))
+    loads.recommend
       .ok((list) => {
         const columns = splitColumns(list)
         left.value = columns.left
         right.value = columns.right
       })
       .ended(() => (settledOnce.value = true))
-    api('getReputation', { city }, 'GET', true, isRecordList<ShopRecord>).ok((list) => (shops.value = list))
-    api('goodTechnician', { xy, city }, 'GET', true, isRecordList<WorkerRecord>).ok(
-      (list) => (goodWorkers.value = list),
-    )
+    loads.shops.ok((list) => (shops.value = list))
+    loads.goodWorkers.ok((list) => (goodWorkers.value = list))
   }
 
   function refreshFlag() {

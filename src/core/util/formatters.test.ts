@@ -19,12 +19,23 @@ describe('getTimeString', () => {
     ['2027-01-02 08:00:00', '2027-01-02 08:00'],
     [new Date(2026, 11, 22, 23, 59).getTime(), '今天 23:59'],
     [String(new Date(2026, 11, 23, 0, 0).getTime()), '明天 00:00'],
+    ['2026/12/23 9:05', '明天 09:05'],
+    ['2026-12-22T14:30', '今天 14:30'],
+    ['2026-02-31 10:00', ''],
+    ['2026-12-22 25:00', ''],
     ['', ''],
     [null, ''],
     ['不是时间', ''],
     [{}, ''],
   ])('%j → %j', (value, text) => {
     expect(getTimeString(value, now)).toBe(text)
+  })
+
+  it('counts days across a month and a year end', () => {
+    const lateNight = new Date(2026, 11, 31, 23, 30)
+    expect(getTimeString('2027-01-01 08:00:00', lateNight)).toBe('明天 08:00')
+    expect(getTimeString('2026-12-31 23:45:00', lateNight)).toBe('今天 23:45')
+    expect(getTimeString('2027-01-02 08:00:00', lateNight)).toBe('2027-01-02 08:00')
   })
 })
 

@@ -12,16 +12,36 @@ export function parseTime(value: unknown): dayjs.Dayjs | null {
   return d.isValid() ? d : null
 }
 
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n))
+const LOCAL_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[T ](\d{1,2}):(\d{2})(?::(\d{2}))?$/
+
+/** `parseTime` as a Date; the common "2026-12-22 14:30:00" form without dayjs (the lists show dozens). */
+function timeOf(value: unknown): Date | null {
+  if (typeof value === 'string') {
+    const m = LOCAL_TIME.exec(value.trim())
+    if (m) {
+      const [y, mo, d, h, mi, sec] = m.slice(1).map((x) => Number(x ?? 0))
+      const t = new Date(y, mo - 1, d, h, mi, sec)
+      // 2026-02-31 is no time at all, as dayjs's strict reading would have it
+      return t.getMonth() === mo - 1 && t.getDate() === d && h < 24 && mi < 60 && sec < 60 ? t : null
+    }
+  }
+  return parseTime(value)?.toDate() ?? null
+}
+
+const dayNumber = (d: Date) =>
+  Math.round(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 86_400_000)
+
 /** A technician's next free time, short: "今天 14:30", "明天 09:00", otherwise "12-25 10:00". */
 export function getTimeString(value: unknown, now: Date = new Date()): string {
-  const t = parseTime(value)
-  if (!t) return ''
-  const today = dayjs(now).startOf('day')
-  const day = t.startOf('day')
-  const hm = t.format('HH:mm')
-  if (day.isSame(today)) return `今天 ${hm}`
-  if (day.isSame(today.add(1, 'day'))) return `明天 ${hm}`
-  return t.year() === today.year() ? t.format('MM-DD HH:mm') : t.format('YYYY-MM-DD HH:mm')
+  const t = timeOf(value)
+  if (!t || Number.isNaN(t.getTime())) return ''
+  const hm = `${pad2(t.getHours())}:${pad2(t.getMinutes())}`
+  const days = dayNumber(t) - dayNumber(now)
+  if (days === 0) return `今天 ${hm}`
+  if (days === 1) return `明天 ${hm}`
+  const md = `${pad2(t.getMonth() + 1)}-${pad2(t.getDate())} ${hm}`
+  return t.getFullYear() === now.getFullYear() ? md : `${t.getFullYear()}-${md}`
 }
 
 function metres(value: unknown): number | null {

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { envelope } from '@/platform/transport/fake'
+import { K } from '@/core/state/localKeys'
+import { fakePlatform, type Platform } from '@/catalogue/widgets/screenTestKit'
+import { EARLY_LOADS_MAX_AGE_MS, startHomeLoadsEarly, takeHomeLoads } from './homeLoads'
+
+const place = { [K.cityCode]: '110100', [K.location]: '116.4075,39.9040' }
+const RECOMMEND = '/kiv/portal/worker/recommend'
+
+function platform(): Platform {
+  const p = fakePlatform(place)
+  p.transport
+    .on(RECOMMEND, envelope([{ id: 1, name: '甲' }]))
+    .on('/kiv/portal/banner/list', envelope([]))
+    .on('/kiv/portal/shop/goodReputation', envelope([]))
+    .on('/kiv/portal/worker/goodReputation', envelope([]))
+  return p
+}
+
+describe('Home calls started at launch', () => {
+  it('are taken over once by the first showing: no second round of calls', async () => {
+    const p = platform()
+    startHomeLoadsEarly()
+    expect(p.transport.calls).toHaveLength(5)
+    const first = takeHomeLoads()
+    expect((await first.recommend.settled()).kind).toBe('ok')
+    expect(p.transport.calls).toHaveLength(5)
+    takeHomeLoads()
+    expect(p.transport.calls).toHaveLength(10)
+  })
+
+  it.each([
+    ['another place was picked meanwhile', (p: Platform) => p.store.set(K.location, '121.47,31.23'), 0],
+    ['another city was picked meanwhile', (p: Platform) => p.store.set(K.cityCode, '310100'), 0],
+    ['they are too old', () => undefined, EARLY_LOADS_MAX_AGE_MS + 1],
+  ])('are asked again when %s', (_, change, later) => {
+    const p = platform()
+    startHomeLoadsEarly()
+    change(p)
+    const set = takeHomeLoads(Date.now() + later)
+    expect(p.transport.calls).toHaveLength(10)
+    expect(set.xy).toBe(p.store.get(K.location))
+    expect(p.transport.calls.at(-3)!.params).toEqual({ xy: set.xy, city: p.store.get(K.cityCode) })
+  })
+})

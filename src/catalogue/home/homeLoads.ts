@@ -1,0 +1,57 @@
+// Home's five calls. When the app opens on Home they start at launch, beside the shell's own work,
+// and Home's first showing takes them over instead of asking again.
+import type { ShopRecord, WorkerRecord } from '@/catalogue/records'
+import { isRecordList } from '@/catalogue/service/pagedList'
+import { api } from '@/core/net/backendClient'
+import type { Outcome } from '@/core/net/outcome'
+import { K } from '@/core/state/localKeys'
+import { storage } from '@/platform/storage'
+
+export interface HomeLoads {
+  /** The place the calls asked for: answers for another place are of no use. */
+  xy: unknown
+  city: unknown
+  startedAt: number
+  carousel: Outcome<unknown[]>
+  activities: Outcome<unknown[]>
+  recommend: Outcome<WorkerRecord[]>
+  shops: Outcome<ShopRecord[]>
+  goodWorkers: Outcome<WorkerRecord[]>
+}
+
+/** An early set older than this is asked again: Home shows fresh sections. */
+export const EARLY_LOADS_MAX_AGE_MS = 10_000
+
+export function startHomeLoads(now = Date.now()): HomeLoads {
+  const xy = storage.get(K.location)
+  const city = storage.get(K.cityCode)
+  return {
+    xy,
+    city,
+    startedAt: now,
+    carousel: api<unknown[]>('getBanner', { type: 1 }, 'GET', true, Array.isArray),
+    activities: api<unknown[]>('getBanner', { type: 2 }, 'GET', true, Array.isArray),
+    recommend: api('getRecommend', { xy, city }, 'GET', true, isRecordList<WorkerRecord>),
+    shops: api('getReputation', { city }, 'GET', true, isRecordList<ShopRecord>),
+    goodWorkers: api('goodTechnician', { xy, city }, 'GET', true, isRecordList<WorkerRecord>),
+  }
+}
+
+let early: HomeLoads | null = null
+
+/** At launch, when the first screen is Home. */
+export function startHomeLoadsEarly(): void {
+  early = startHomeLoads()
+}
+
+/** The early set if it is for the current place and recent, once; otherwise a new set of calls. */
+export function takeHomeLoads(now = Date.now()): HomeLoads {
+  const set = early
+  early = null
+  const fits =
+    set !== null &&
+    now - set.startedAt <= EARLY_LOADS_MAX_AGE_MS &&
+    set.xy === storage.get(K.location) &&
+    set.city === storage.get(K.cityCode)
+  return fits ? set : startHomeLoads(now)
+}
