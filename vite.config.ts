@@ -26,7 +26,11 @@ export default defineConfig(({ mode }) => {
       // the entry route's screen: Home, until it is built the pending screen
       preloadEntryScreen(['src/catalogue/home/HomeScreen.vue', 'src/app/PendingScreen.vue']),
     ],
-    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      // every component here and in Vant is written with setup(): the options API is dead weight
+      __VUE_OPTIONS_API__: 'false',
+    },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     build: { target: 'es2020', chunkSizeWarningLimit: 700 },
