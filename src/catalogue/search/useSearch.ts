@@ -15,8 +15,12 @@ import { storage } from '@/platform/storage'
 export const PLACEHOLDER = '请输入技师名'
 /** The backend answers every match at once, up to this many. */
 export const RESULT_LIMIT = 1000
-/** Cards added to the page each time the customer nears the end of those shown. */
-export const RENDER_STEP = 20
+/**
+ * Cards added to the page each time the customer nears the end of those shown. Ten cards are taller
+ * than any phone screen (so the list can scroll to ask for more) and draw in about half the time of
+ * twenty, keeping the task that shows a large answer well short of 200 ms at 4× slow-down.
+ */
+export const RENDER_STEP = 10
 
 export function useSearch() {
   const common = useCommonStore()
