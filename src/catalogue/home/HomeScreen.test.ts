@@ -120,7 +120,11 @@ describe('Home sections', () => {
       [P.good, { xy: '116.4075,39.9040', city: '110100' }],
     ])
     expect(home().querySelector('.home__place-text')!.textContent).toBe('天安门')
-    expect(home().querySelectorAll('.home__swipe .van-swipe-item')).toHaveLength(4)
+    // the first slide stands still until the first frame is up, then the carousel takes its place
+    expect(home().querySelector<HTMLImageElement>('.home__swipe .home__slide')!.getAttribute('src')).toBe(
+      'https://img.example.cn/b1.jpg',
+    )
+    await vi.waitFor(() => expect(home().querySelectorAll('.home__swipe .van-swipe-item')).toHaveLength(4))
     expect(home().querySelector<HTMLImageElement>('.home__activity')!.getAttribute('src')).toBe(
       'https://img.example.cn/a1.jpg',
     )
@@ -162,18 +166,23 @@ describe('Home sections', () => {
 })
 
 describe('where Home leads', () => {
-  const slides = () => home().querySelectorAll<HTMLElement>('.home__swipe .van-swipe-item')
+  const slides = async () => {
+    await vi.waitFor(() => expect(home().querySelector('.home__swipe .van-swipe-item')).not.toBeNull())
+    return home().querySelectorAll<HTMLElement>('.home__swipe .van-swipe-item')
+  }
 
   it('a banner of the Service route switches to the tab', async () => {
     await openHome()
-    slides()[0].click()
+    const shown = await slides()
+    shown[0].click()
     await settle()
     expect(stack!.runtime.currentRoute()).toBe('/pages/service/index')
   })
 
   it('a web banner opens the web page screen with its whole address and can_share=false', async () => {
     await openHome()
-    slides()[1].click()
+    const shown = await slides()
+    shown[1].click()
     await settle()
     expect(stack!.runtime.currentRoute()).toBe('/pages/webview/webview')
     expect(log).toContain(
@@ -186,7 +195,8 @@ describe('where Home leads', () => {
     [3, 'plain http'],
   ])('banner %s (%s) opens nothing', async (index) => {
     await openHome()
-    slides()[index].click()
+    const shown = await slides()
+    shown[index].click()
     await settle()
     expect(stack!.runtime.currentRoute()).toBe(HOME)
   })

@@ -1,6 +1,6 @@
-// Home's long columns draw a screenful first; the cards below the fold follow once that frame is up,
-// so opening the app does not wait for cards nobody sees yet.
-import { ref, watch, type Ref } from 'vue'
+// Home draws a screenful first: the cards below the fold, and the carousel's moving parts, follow once
+// that frame is up, so opening the app does not wait for what nobody sees or uses yet.
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 
 /** Cards per column in the first frame: the top of each column is all a phone shows. */
 export const FIRST_CARDS_PER_COLUMN = 2
@@ -24,21 +24,32 @@ export function afterNextPaint(cb: () => void): void {
 }
 
 /**
- * How many cards a column draws: `first` until the first cards have been painted, then all of them.
- * It only ever grows, so a later reload redraws nothing that was shown.
+ * False until `ready()` first holds and the frame showing it has been painted, then true for good:
+ * what is costly to set up and not needed for that first frame comes right after it.
  */
-export function useColumnLimit(hasCards: () => boolean, first = FIRST_CARDS_PER_COLUMN): Ref<number> {
-  const limit = ref(first)
+export function useAfterFirstPaint(ready: () => boolean): Ref<boolean> {
+  const done = ref(false)
   let started = false
   const stop = watch(
-    hasCards,
+    ready,
     (has) => {
       if (!has || started) return
       started = true
-      afterNextPaint(() => (limit.value = Number.POSITIVE_INFINITY))
+      afterNextPaint(() => {
+        done.value = true
+        stop()
+      })
     },
     { immediate: true },
   )
-  watch(limit, () => stop(), { once: true })
-  return limit
+  return done
+}
+
+/**
+ * How many cards a column draws: `first` until the first cards have been painted, then all of them.
+ * It only ever grows, so a later reload redraws nothing that was shown.
+ */
+export function useColumnLimit(hasCards: () => boolean, first = FIRST_CARDS_PER_COLUMN): ComputedRef<number> {
+  const all = useAfterFirstPaint(hasCards)
+  return computed(() => (all.value ? Number.POSITIVE_INFINITY : first))
 }
