@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { K } from '@/core/state/localKeys'
 import { envelope } from '@/platform/transport/fake'
 import { getLocation, DEFAULT_PLACE } from './currentPlace'
@@ -14,8 +14,18 @@ import {
   type Kit,
 } from './testKit'
 
+// The launch's fix waits for the first screen; most cases have it up already.
+const firstScreen = vi.hoisted(() => ({ shown: Promise.resolve() }))
+vi.mock('@/platform/screens', async (original) => ({
+  ...(await original<typeof import('@/platform/screens')>()),
+  whenFirstScreenShown: () => firstScreen.shown,
+}))
+
 let kit: Kit
-beforeEach(() => (kit = setUpKit()))
+beforeEach(() => {
+  kit = setUpKit()
+  firstScreen.shown = Promise.resolve()
+})
 afterEach(tearDownKit)
 
 const keys = () => ({
@@ -46,6 +56,18 @@ describe('getLocation', () => {
     expect(kit.position.asked).toBe(0)
     expect(kit.net.calls).toEqual([])
     expect(keys()).toEqual({ cityCode: '310100', city: '上海市', address: '', location: '' })
+  })
+
+  it('asks for the position only once the first screen is up', async () => {
+    let show: () => void = () => {}
+    firstScreen.shown = new Promise((resolve) => (show = resolve))
+    kit.position.answer({ longitude: 121.489785, latitude: 31.242031 })
+    getLocation()
+    await settle()
+    expect(keys()).toEqual(DEFAULT_PLACE)
+    expect(kit.position.asked).toBe(0)
+    show()
+    await vi.waitFor(() => expect(kit.position.asked).toBe(1))
   })
 
   it('writes the defaults before it asks, then the backend city, place name and asked position', async () => {

@@ -2,6 +2,7 @@
 // the customer picks a place.
 import { storage as appStorage, type LocalStore } from '@/platform/storage'
 import { K } from '@/core/state/localKeys'
+import { whenFirstScreenShown } from '@/platform/screens'
 import type { GeoPoint } from '@/platform/location'
 import type { RegeoPlace } from '@/platform/maps'
 import type { BackendError } from '@/core/net/backendClient'
@@ -35,7 +36,12 @@ export function getLocation(deps?: LaunchLocationDeps): void {
   storage.set(K.address, DEFAULT_PLACE.address)
   storage.set(K.location, DEFAULT_PLACE.location)
 
-  const ready = deps ? Promise.resolve(deps) : import('./launchDeps').then((m) => m.appLaunchDeps())
+  // the fix waits until the first screen is up: the defaults above serve it meanwhile
+  const ready = deps
+    ? Promise.resolve(deps)
+    : whenFirstScreenShown()
+        .then(() => import('./launchDeps'))
+        .then((m) => m.appLaunchDeps())
   ready
     .then(async (d) => {
       const place = await d.regeo(await d.position())

@@ -16,17 +16,26 @@ const real = vi.hoisted(() => {
   return { calls, conn, runIM: () => void calls.push('runIM') }
 })
 vi.mock('./index', () => ({ conn: real.conn, runIM: real.runIM }))
+const firstScreen = vi.hoisted(() => {
+  let shown: () => void = () => {}
+  return { promise: new Promise<void>((resolve) => (shown = resolve)), shown: () => shown() }
+})
+vi.mock('@/platform/screens', () => ({ whenFirstScreenShown: () => firstScreen.promise }))
 
 import { installMessaging } from './install'
 
 describe('installing messaging', () => {
-  it('forwards calls made before the session code loads, in order, and hands over the real wrapper at launch', async () => {
+  it('forwards calls made before the session code loads, in order, and hands over the real wrapper at launch, once the first screen is up', async () => {
     installMessaging()
     const early = globalData.conn as typeof real.conn
     early.open({ user: '7' })
     early.logout()
     await vi.waitFor(() => expect(real.calls).toEqual(['open 7', 'logout']))
     launchHooks.runIM()
+    // the launch's IM log-in waits for the first screen
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(real.calls).toEqual(['open 7', 'logout'])
+    firstScreen.shown()
     await vi.waitFor(() => expect(real.calls).toEqual(['open 7', 'logout', 'runIM']))
     expect(globalData.conn).toBe(real.conn)
   })

@@ -3,6 +3,7 @@
 import { markRaw } from 'vue'
 import { globalData } from '@/app/globalData'
 import { fillLaunchHook } from '@/app/launchHooks'
+import { whenFirstScreenShown } from '@/platform/screens'
 import type { ConnWrapper } from './session'
 
 type Messaging = typeof import('./index')
@@ -30,10 +31,14 @@ function lazyConn(): ConnWrapper {
 /** `globalData.conn` and the launch step `runIM`. Call once from main.ts. */
 export function installMessaging(): void {
   globalData.conn = markRaw(lazyConn())
+  // The session code loads once the first screen is up: the launch's IM log-in can wait that long,
+  // the first screen should not wait for it.
   fillLaunchHook('runIM', () => {
-    void load().then((m) => {
-      globalData.conn = markRaw(m.conn)
-      m.runIM()
-    })
+    void whenFirstScreenShown()
+      .then(load)
+      .then((m) => {
+        globalData.conn = markRaw(m.conn)
+        m.runIM()
+      })
   })
 }
