@@ -12,7 +12,7 @@ import { createDemoServer } from '../demo-backend/server'
 import { benchSlots } from './benchSlots'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const RUNS = Number(process.env.BENCH_RUNS ?? 9)
+const RUNS = Number(process.env.BENCH_RUNS ?? 11)
 const TABBAR = '.van-tabbar, [data-tabbar]'
 
 const types: Record<string, string> = {

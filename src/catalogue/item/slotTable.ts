@@ -83,6 +83,7 @@ export function buildSlotTable(
   }
   const slots: SlotTable['slots'] = {}
   const dates: string[] = []
+  const hasPreferredId = preferredId !== undefined && preferredId !== null
   let hasPreferred = false
   for (const date of Object.keys(sheet)) {
     dates.push(date)
@@ -90,23 +91,26 @@ export function buildSlotTable(
     // a start time's list is first read (a large sheet has tens of thousands of entries).
     const free = new Map<string, { workers: WorkerRecord[]; spans: number[] }>()
     const entries = Array.isArray(sheet[date]) ? sheet[date] : []
-    for (const entry of entries) {
-      const max = num(entry?.max)
-      if (!(max >= need) || typeof entry.begin !== 'string') continue
-      let at = free.get(entry.begin)
-      if (!at) free.set(entry.begin, (at = { workers: [], spans: [] }))
+    // the hot loop of a large sheet: plain reads, one look-up per map, no closures
+    for (let e = 0; e < entries.length; e++) {
+      const entry = entries[e]
+      if (entry === null || typeof entry !== 'object') continue
+      const raw: unknown = entry.max
+      const max = typeof raw === 'number' ? (Number.isFinite(raw) ? raw : NaN) : num(raw)
+      const begin = entry.begin
+      if (!(max >= need) || typeof begin !== 'string') continue
+      const id = entry.workerId
       const named =
-        entry.workerId === undefined || entry.workerId === null ? undefined : byId.get(String(entry.workerId))
-      for (const worker of named ?? []) {
+        id === undefined || id === null ? undefined : byId.get(typeof id === 'string' ? id : String(id))
+      let at = free.get(begin)
+      if (!at) free.set(begin, (at = { workers: [], spans: [] }))
+      // a start time stands even when the list lacks the worker its entry names
+      if (!named) continue
+      for (let w = 0; w < named.length; w++) {
+        const worker = named[w]
         at.workers.push(worker)
         at.spans.push(max)
-        if (
-          !hasPreferred &&
-          preferredId !== undefined &&
-          preferredId !== null &&
-          sameId(worker.id, preferredId)
-        )
-          hasPreferred = true
+        if (!hasPreferred && hasPreferredId && sameId(worker.id, preferredId)) hasPreferred = true
       }
     }
     const byTime: Record<string, SlotWorker[]> = (slots[date] = {})
