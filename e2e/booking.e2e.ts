@@ -8,12 +8,34 @@ const visible = (page: Page, selector: string) => page.locator(`${selector}:visi
 afterAll(closeBrowser)
 
 /** Every fee calculation the app sends, with its body. */
-function recordFees(page: Page): Record<string, unknown>[] {
-  const bodies: Record<string, unknown>[] = []
+function recordFees(page: Page): Record<string, unknown>[] & { answered: number } {
+  const bodies = Object.assign([] as Record<string, unknown>[], { answered: 0 })
+  const isFee = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === FEE_PATH
   page.on('request', (r: Request) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === FEE_PATH) bodies.push(r.postDataJSON())
+    if (isFee(r)) bodies.push(r.postDataJSON())
+  })
+  page.on('requestfinished', (r: Request) => {
+    if (isFee(r)) bodies.answered += 1
   })
   return bodies
+}
+
+/** A text once every fee answer is in and it has stopped changing (the screen shows the latest fee). */
+async function settledText(page: Page, selector: string, fees: { length: number; answered: number }) {
+  await expect.poll(() => fees.answered === fees.length).toBe(true)
+  let last = ''
+  await expect
+    .poll(
+      async () => {
+        const now = await visible(page, selector).innerText()
+        const same = now === last
+        last = now
+        return same
+      },
+      { interval: 150 },
+    )
+    .toBe(true)
+  return last
 }
 
 const routeOf = (page: Page) => new URL(page.url()).pathname
@@ -99,7 +121,7 @@ describe('booking', () => {
       expect(fees[4]).toMatchObject({ commuteType: 'TAXI', amount: 2 })
       await expect.poll(() => visible(page, '.confirm__product-amount').innerText()).toBe('x2')
       await expect.poll(() => visible(page, '.confirm__sum .row__value').innerText()).not.toBe('¥0')
-      const total = await visible(page, '.confirm__due-value').innerText()
+      const total = await settledText(page, '.confirm__due-value', fees)
       await visible(page, '.row--tap').filter({ hasText: '预计交通费' }).tap()
       await expect.poll(() => visible(page, '.confirm__fee-detail').innerText()).toContain('去程')
       await toastGone(page)

@@ -1,3 +1,5 @@
+// first: it must run before vue-router's module does
+import './routerScrollSeed'
 import { computed, inject, type App, type ComputedRef } from 'vue'
 import { createWebHistory } from 'vue-router'
 import type { TabItem } from '@/app/pages'
