@@ -1,27 +1,10 @@
 // Home draws a screenful first: the cards below the fold, and the carousel's moving parts, follow once
 // that frame is up, so opening the app does not wait for what nobody sees or uses yet.
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { afterNextPaint } from '@/platform/screens'
 
 /** Cards per column in the first frame: the top of each column is all a phone shows. */
 export const FIRST_CARDS_PER_COLUMN = 2
-
-/** Runs `cb` after the next frame has been painted (or soon, where frames do not come). */
-export function afterNextPaint(cb: () => void): void {
-  let done = false
-  const run = () => {
-    if (done) return
-    done = true
-    cb()
-  }
-  // a hidden page paints no frames: the timer stands in
-  const fallback = setTimeout(run, 250)
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      clearTimeout(fallback)
-      run()
-    }, 0),
-  )
-}
 
 /**
  * False until `ready()` first holds and the frame showing it has been painted, then true for good:

@@ -2,6 +2,7 @@
 // back handling and the address bar. Screens navigate through core/nav, not through this module.
 export { installScreens, useScreenShell, type InstallOptions } from './install'
 export { whenFirstScreenShown, activeRuntime } from './active'
+export { afterNextPaint } from './afterPaint'
 export { default as ScreenStack } from './ScreenStack.vue'
 export {
   onLoad,
