@@ -95,13 +95,11 @@ export function buildSlotTable(
     for (let e = 0; e < entries.length; e++) {
       const entry = entries[e]
       if (entry === null || typeof entry !== 'object') continue
-      const raw: unknown = entry.max
-      const max = typeof raw === 'number' ? (Number.isFinite(raw) ? raw : NaN) : num(raw)
+      const max = num(entry.max)
       const begin = entry.begin
       if (!(max >= need) || typeof begin !== 'string') continue
       const id = entry.workerId
-      const named =
-        id === undefined || id === null ? undefined : byId.get(typeof id === 'string' ? id : String(id))
+      const named = id === undefined || id === null ? undefined : byId.get(String(id))
       let at = free.get(begin)
       if (!at) free.set(begin, (at = { workers: [], spans: [] }))
       // a start time stands even when the list lacks the worker its entry names

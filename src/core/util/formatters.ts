@@ -22,7 +22,7 @@ function timeOf(value: unknown): Date | null {
     if (m) {
       const [y, mo, d, h, mi, sec] = m.slice(1).map((x) => Number(x ?? 0))
       const t = new Date(y, mo - 1, d, h, mi, sec)
-      // 2026-02-31 is no time at all, as dayjs's strict reading would have it
+      // 2026-02-31 or 25:00 is no time at all (dayjs would roll it over into the next month or day)
       return t.getMonth() === mo - 1 && t.getDate() === d && h < 24 && mi < 60 && sec < 60 ? t : null
     }
   }

@@ -1,7 +1,7 @@
 // vue-router reads its saved scroll positions from sessionStorage as its module loads; on a first visit
 // there is nothing there and that read throws and catches a SyntaxError inside. Costly at start: the
-// thrown error has the engine work out source positions for the whole first chunk (~45 ms at 4×
-// slow-down before the tab bar). An empty record in its place keeps the read quiet; the screens keep
+// thrown error has the engine work out source positions for the whole first chunk (the tab bar came
+// ~35 ms later at 4× slow-down). An empty record in its place keeps the read quiet; the screens keep
 // their own scroll offsets, so nothing else changes. Imported before vue-router (see install.ts).
 const KEY = 'vue-router:scroll'
 
