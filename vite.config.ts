@@ -8,6 +8,7 @@ import { productionGuard } from './build/settingsGuard.ts'
 import { cspPlugin } from './build/csp.ts'
 import { vantLocalIconFont } from './build/vantIconFont.ts'
 import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
+import { compileHints } from './build/compileHints.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => {
       cspPlugin(env),
       // the entry route's screen: Home, until it is built the pending screen
       preloadEntryScreen(['src/catalogue/home/HomeScreen.vue', 'src/app/PendingScreen.vue']),
+      compileHints(),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
