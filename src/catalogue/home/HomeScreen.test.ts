@@ -135,7 +135,7 @@ describe('Home sections', () => {
     expect(home().querySelectorAll('.home__col')[0].firstElementChild!.className).toContain('home__shops')
     expect(texts('.home__shop-name')).toEqual(['无评分店', '店铺2', '店铺3'])
     expect(home().querySelector('.home__shop')!.textContent).toContain('0分')
-    expect(home().querySelector('.home__shop')!.querySelectorAll('.van-rate__icon--full')).toHaveLength(0)
+    expect(home().querySelector('.home__shop')!.querySelectorAll('.stars__lit')).toHaveLength(0)
     expect(texts('.home__good-time')).toEqual([expect.stringMatching(/可约$/), '不可约'])
     expect(texts('.list-footer')).toEqual(['没有更多了'])
     expect(home().querySelector('.empty')).toBeNull()

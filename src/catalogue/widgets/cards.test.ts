@@ -39,6 +39,9 @@ async function place(_p: Platform, what: typeof shown) {
 }
 
 const text = (el: Element, sel: string) => el.querySelector(sel)?.textContent?.trim() ?? null
+/** How much of each star is lit, read from the stars drawn. */
+const starFills = (el: Element) =>
+  [...el.querySelectorAll('.stars__star')].map((s) => Number(s.getAttribute('data-fill')))
 
 describe('technician card', () => {
   it.each([
@@ -58,8 +61,7 @@ describe('technician card', () => {
     expect(text(el, '.tech-card__shop')).toBe('静享推拿')
     expect(text(el, '.tech-card__distance')).toBe('800m')
     expect(text(el, '.tech-card__can')).toBe('可约')
-    expect(el.querySelectorAll('.van-rate__icon--full:not(.van-rate__icon--half)')).toHaveLength(4)
-    expect(el.querySelectorAll('.van-rate__icon--half.van-rate__icon--full')).toHaveLength(1)
+    expect(starFills(el)).toEqual([1, 1, 1, 1, 0.5])
     expect(el.querySelector('img')!.getAttribute('src')).toBe('https://img.example.cn/w1.jpg')
   })
 
@@ -95,13 +97,15 @@ describe('shop card', () => {
     expect(text(el, '.store-card__name')).toBe('店铺3')
     expect(text(el, '.store-card__hours')).toBe('营业时间 10:00-23:00')
     expect(text(el, '.store-card__score')).toBe('4.6分')
+    expect(starFills(el)).toEqual([1, 1, 1, 1, 0.6])
     expect(text(el, '.store-card__figures')).toBe('评论50条 已售300')
   })
 
   it('a shop without stars shows "0分" and no lit stars; no reviews count as 0', async () => {
     const el = await place(fakePlatform(), { store: shop(3, { stars: undefined, reviewCount: undefined }) })
     expect(text(el, '.store-card__score')).toBe('0分')
-    expect(el.querySelectorAll('.van-rate__icon--full, .van-rate__icon--half')).toHaveLength(0)
+    expect(starFills(el)).toEqual([0, 0, 0, 0, 0])
+    expect(el.querySelectorAll('.stars__lit')).toHaveLength(0)
     expect(text(el, '.store-card__figures')).toBe('评论0条 已售300')
   })
 
