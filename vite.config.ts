@@ -7,7 +7,6 @@ import { readFileSync } from 'node:fs'
 import { productionGuard } from './build/settingsGuard.ts'
 import { cspPlugin } from './build/csp.ts'
 import { vantLocalIconFont } from './build/vantIconFont.ts'
-import { preloadEntryScreen } from './build/preloadEntryScreen.ts'
 import { compileHints } from './build/compileHints.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -24,8 +23,6 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       cspPlugin(env),
-      // the entry route's screen: Home, until it is built the pending screen
-      preloadEntryScreen(['src/catalogue/home/HomeScreen.vue', 'src/app/PendingScreen.vue']),
       compileHints(),
     ],
     define: {

@@ -19,7 +19,10 @@ import { installConsent } from './consent'
 import { installLocation } from '@/location'
 import { registerCatalogueWidgets } from '@/catalogue/widgets/register'
 import { registerLegacyWidgets } from '@/catalogue/legacy'
-import { startHomeLoadsEarly } from '@/catalogue/home/homeLoads'
+import { startHomeLoadsEarly, whenEarlyLoadsEnded } from '@/catalogue/home/homeLoads'
+// Home, the first tab, ships in this chunk: opening on it, the shell and Home's sections are drawn in
+// one frame, without a round trip for Home's own chunk.
+import '@/catalogue/home/HomeScreen.vue'
 import { tabBar } from './pages'
 import { runLaunchSequence } from './launch'
 import {
@@ -70,9 +73,11 @@ async function start() {
     schedulePushHandling: () => void setTimeout(handlePush, PUSH_DELAY_MS),
   })
 
-  // Opening on Home (the launch may have put another screen first): its calls go out now, beside the
-  // shell's own work, and with the place the launch has settled.
+  // Opening on Home (the launch may have put another screen first): its calls go out now, with the
+  // place the launch has settled, and the first drawing waits a moment for them: one complete frame
+  // instead of an empty Home that fills in.
   if (currentRoute() === tabBar.list[0].route) startHomeLoadsEarly()
+  await whenEarlyLoadsEnded()
 
   app.mount('#app')
 

@@ -1,8 +1,14 @@
-import { describe, expect, it } from 'vitest'
-import { envelope } from '@/platform/transport/fake'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { deferred, envelope, type FakeAnswer } from '@/platform/transport/fake'
 import { K } from '@/core/state/localKeys'
 import { fakePlatform, type Platform } from '@/catalogue/widgets/screenTestKit'
-import { EARLY_LOADS_MAX_AGE_MS, startHomeLoadsEarly, takeHomeLoads } from './homeLoads'
+import {
+  EARLY_LOADS_MAX_AGE_MS,
+  FIRST_DRAW_WAIT_MS,
+  startHomeLoadsEarly,
+  takeHomeLoads,
+  whenEarlyLoadsEnded,
+} from './homeLoads'
 
 const place = { [K.cityCode]: '110100', [K.location]: '116.4075,39.9040' }
 const RECOMMEND = '/kiv/portal/worker/recommend'
@@ -41,5 +47,52 @@ describe('Home calls started at launch', () => {
     expect(p.transport.calls).toHaveLength(10)
     expect(set.xy).toBe(p.store.get(K.location))
     expect(p.transport.calls.at(-3)!.params).toEqual({ xy: set.xy, city: p.store.get(K.cityCode) })
+  })
+})
+
+describe('the first drawing waits for the early answers', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const flush = () => vi.advanceTimersByTimeAsync(0)
+
+  it('until the last call has answered', async () => {
+    vi.useFakeTimers()
+    const p = platform()
+    const slow = deferred<FakeAnswer>()
+    p.transport.on(RECOMMEND, () => slow.promise)
+    startHomeLoadsEarly()
+    let drawn = false
+    void whenEarlyLoadsEnded().then(() => (drawn = true))
+    await flush()
+    expect(drawn).toBe(false)
+    slow.resolve(envelope([]))
+    await flush()
+    expect(drawn).toBe(true)
+  })
+
+  it('no longer than its budget when the backend is slow', async () => {
+    vi.useFakeTimers()
+    const p = platform()
+    p.transport.on(RECOMMEND, () => deferred<FakeAnswer>().promise)
+    startHomeLoadsEarly()
+    let drawn = false
+    void whenEarlyLoadsEnded().then(() => (drawn = true))
+    await vi.advanceTimersByTimeAsync(FIRST_DRAW_WAIT_MS - 1)
+    expect(drawn).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(drawn).toBe(true)
+  })
+
+  it('not at all when the app did not open on Home (or Home has taken the calls over)', async () => {
+    vi.useFakeTimers()
+    platform()
+    startHomeLoadsEarly()
+    takeHomeLoads()
+    let drawn = false
+    void whenEarlyLoadsEnded().then(() => (drawn = true))
+    await flush()
+    expect(drawn).toBe(true)
   })
 })

@@ -1,5 +1,6 @@
-// Home's five calls. When the app opens on Home they start at launch, beside the shell's own work,
-// and Home's first showing takes them over instead of asking again.
+// Home's five calls. When the app opens on Home they start at launch, the shell waits a moment for
+// their answers so that it and Home's sections are drawn in one frame, and Home's first showing takes
+// them over instead of asking again.
 import type { ShopRecord, WorkerRecord } from '@/catalogue/records'
 import { isRecordList } from '@/catalogue/service/pagedList'
 import { api } from '@/core/net/backendClient'
@@ -42,6 +43,23 @@ let early: HomeLoads | null = null
 /** At launch, when the first screen is Home. */
 export function startHomeLoadsEarly(): void {
   early = startHomeLoads()
+}
+
+/** How long the first drawing waits for the early answers; a slower backend fills Home in afterwards. */
+export const FIRST_DRAW_WAIT_MS = 300
+
+/** Resolves once every early call has ended, or after `budgetMs`; at once when none was started. */
+export function whenEarlyLoadsEnded(budgetMs = FIRST_DRAW_WAIT_MS): Promise<void> {
+  const set = early
+  if (!set) return Promise.resolve()
+  const calls = [set.carousel, set.activities, set.recommend, set.shops, set.goodWorkers]
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, budgetMs)
+    void Promise.all(calls.map((call) => call.settled())).then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
 }
 
 /** The early set if it is for the current place and recent, once; otherwise a new set of calls. */
