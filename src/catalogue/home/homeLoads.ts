@@ -66,6 +66,11 @@ export function whenEarlyLoadsEnded(budgetMs = FIRST_DRAW_WAIT_MS): Promise<void
 export function takeHomeLoads(now = Date.now()): HomeLoads {
   const set = early
   early = null
+  return freshHomeLoads(set, now)
+}
+
+/** `set` while it is for the current place and under the maximum age; otherwise a new set of calls. */
+export function freshHomeLoads(set: HomeLoads | null, now = Date.now()): HomeLoads {
   const fits =
     set !== null &&
     now - set.startedAt <= EARLY_LOADS_MAX_AGE_MS &&

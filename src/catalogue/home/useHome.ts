@@ -2,12 +2,13 @@
 import { onUnmounted, ref, shallowRef } from 'vue'
 import type { ShopRecord, WorkerRecord } from '@/catalogue/records'
 import { api } from '@/core/net/backendClient'
+import type { Outcome } from '@/core/net/outcome'
 import { push, pushNeedLogin, switchTab } from '@/core/nav/navigator'
 import { EventBus } from '@/core/state/events'
 import { K } from '@/core/state/localKeys'
 import { storage } from '@/platform/storage'
 import { onShow } from '@/platform/screens'
-import { takeHomeLoads } from './homeLoads'
+import { freshHomeLoads, takeHomeLoads, type HomeLoads } from './homeLoads'
 import {
   bannerAction,
   bannersOf,
@@ -29,6 +30,18 @@ export const SHOP_HOME = '/pages/technician/shophome'
 const signedIn = () => !!storage.get(K.userInfo)
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
 
+/** Shows an answer now if it is already in, else when it comes; `ended` runs on either ending. */
+function onAnswer<T>(call: Outcome<T>, show: (value: T) => void, ended?: () => void) {
+  const now = call.peek()
+  if (!now) {
+    call.ok(show)
+    if (ended) call.ended(ended)
+    return
+  }
+  if (now.kind === 'ok') show(now.value)
+  ended?.()
+}
+
 export function useHome() {
   const place = ref('')
   const hasNewMsg = ref(false)
@@ -41,21 +54,27 @@ export function useHome() {
   /** The recommendations and shops have answered (or given up) once: only then is "nothing" news. */
   const settledOnce = ref(false)
 
-  function loadSections() {
+  function loadSections(loads = takeHomeLoads()) {
     // five independent calls; each answer replaces its own section, a failure keeps what was shown
-    const loads = takeHomeLoads()
-    loads.carousel.ok((list) => (carousel.value = bannersOf(list)))
-    loads.activities.ok((list) => (activities.value = bannersOf(list)))
-    loads.recommend
-      .ok((list) => {
+    onAnswer(loads.carousel, (list) => (carousel.value = bannersOf(list)))
+    onAnswer(loads.activities, (list) => (activities.value = bannersOf(list)))
+    onAnswer(
+      loads.recommend,
+      (list) => {
         const columns = splitColumns(list)
         left.value = columns.left
         right.value = columns.right
-      })
-      .ended(() => (settledOnce.value = true))
-    loads.shops.ok((list) => (shops.value = list))
-    loads.goodWorkers.ok((list) => (goodWorkers.value = list))
+      },
+      () => (settledOnce.value = true),
+    )
+    onAnswer(loads.shops, (list) => (shops.value = list))
+    onAnswer(loads.goodWorkers, (list) => (goodWorkers.value = list))
   }
+
+  // The first showing's calls are taken over here rather than at onShow: answers that came in while
+  // the app opened are then in Home's very first drawing.
+  let firstLoads: HomeLoads | null = takeHomeLoads()
+  loadSections(firstLoads)
 
   function refreshFlag() {
     // Silent on 401: a session the backend no longer accepts ends quietly here, as at launch,
@@ -76,9 +95,13 @@ export function useHome() {
   // Home lives as long as the tab; only a relaunch ends it, and its successor subscribes anew.
   onUnmounted(() => EventBus.off('new-message', onNewMessage))
 
+  place.value = textOf(storage.get(K.address))
   onShow(() => {
     place.value = textOf(storage.get(K.address))
-    loadSections()
+    // the first showing keeps the calls taken at setup while they fit; every later one asks anew
+    const loads = freshHomeLoads(firstLoads)
+    if (loads !== firstLoads) loadSections(loads)
+    firstLoads = null
     if (signedIn()) refreshFlag()
     storage.set(K.isHomePage, true)
     // a push notice that arrived before Home was first shown

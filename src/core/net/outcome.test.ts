@@ -17,6 +17,14 @@ describe('outcome', () => {
     expect(ended).toHaveBeenCalledWith({ kind: 'ok', value: 1 })
   })
 
+  it('peek gives nothing while pending, then the first ending for good', () => {
+    const c = createOutcome<number, string>()
+    expect(c.outcome.peek()).toBeNull()
+    c.failWith('down')
+    c.succeed(2)
+    expect(c.outcome.peek()).toEqual({ kind: 'fail', error: 'down' })
+  })
+
   it('an outcome that ends neither way runs only `ended`', async () => {
     const c = createOutcome()
     const ok = vi.fn()

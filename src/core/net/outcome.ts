@@ -10,6 +10,8 @@ export interface Outcome<T, E = unknown> {
   ended(cb: (settled: Settled<T, E>) => void): Outcome<T, E>
   /** The ending as a promise; never rejects. */
   settled(): Promise<Settled<T, E>>
+  /** The ending if it has come, else null: what is already here can be drawn at once. */
+  peek(): Settled<T, E> | null
 }
 
 export interface OutcomeControl<T, E> {
@@ -76,6 +78,7 @@ export function createOutcome<T, E = unknown>(): OutcomeControl<T, E> {
     settled() {
       return new Promise((resolve) => outcome.ended(resolve))
     },
+    peek: () => state,
   }
 
   return {
