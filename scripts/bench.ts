@@ -173,7 +173,9 @@ async function main() {
       samples.app.push(await measure(browser, `${app.url}/pages/home/index`))
       samples.bare.push(await measure(browser, `${bare.url}/`))
     }
-    searchLongest = await searchLongestTask(browser, app.url)
+    // the worst of three: the target is a ceiling
+    searchLongest = 0
+    for (let i = 0; i < 3; i++) searchLongest = Math.max(searchLongest, await searchLongestTask(browser, app.url))
   } finally {
     await browser.close()
     await app.close()
@@ -215,7 +217,9 @@ async function main() {
   console.log(
     `Home ready            ${report.homeReadyMs.app} ms vs the bare page's ${report.homeReadyMs.bare} ms: ratio ${report.homeReadyMs.ratio} (target ≤ 1.5)`,
   )
-  console.log(`search, 1000 results  longest task ${report.searchLongestTaskMs} ms (target ≤ 200 ms)`)
+  // the browser reports only tasks of 50 ms and more
+  const longest = report.searchLongestTaskMs ? `${report.searchLongestTaskMs} ms` : 'under 50 ms'
+  console.log(`search, 1000 results  longest task ${longest} (worst of 3 runs; target ≤ 200 ms)`)
   const slots = benchSlots()
   console.log(
     `slot evaluation       ${slots.medianMs.toFixed(1)} ms median, ${slots.coldMs.toFixed(1)} ms cold  (7 days × 100 technicians × 48 starts; target < 20 ms)`,
