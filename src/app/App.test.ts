@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installScreens } from '@/platform/screens'
 import { createFakeShell, createTestHistory } from '@/platform/screens/fake'
 import type { ScreenRuntime } from '@/platform/screens'
+import type { Component } from 'vue'
 import App from './App.vue'
 import { pages } from './pages'
 
@@ -13,10 +14,20 @@ afterEach(() => {
   wrapper = null
 })
 
+function held() {
+  let resolve!: () => void
+  let reject!: (err: Error) => void
+  const promise = new Promise<{ default: Component }>((ok, fail) => {
+    resolve = () => void import('./PendingScreen.vue').then(ok)
+    reject = fail
+  })
+  return { promise, resolve, reject }
+}
+
 // The real page table with every route on the pending screen: the shell, not the screens, is under test.
 const shellPages = pages.map((p) => ({ ...p, load: () => import('./PendingScreen.vue') }))
 
-async function open(address = '') {
+async function open(address = '', table = shellPages) {
   const history = createTestHistory(address)
   let runtime: ScreenRuntime | undefined
   wrapper = mount(App, {
@@ -25,7 +36,7 @@ async function open(address = '') {
       plugins: [
         {
           install: (app) =>
-            void (runtime = installScreens(app, { pages: shellPages, history, shell: createFakeShell() })),
+            void (runtime = installScreens(app, { pages: table, history, shell: createFakeShell() })),
         },
       ],
     },
@@ -38,6 +49,21 @@ async function open(address = '') {
 const activeLabel = (w: VueWrapper) => w.find('.van-tabbar-item--active').text()
 
 describe('app shell', () => {
+  it.each([
+    ['arrives', (d: ReturnType<typeof held>) => d.resolve()],
+    ['fails to load', (d: ReturnType<typeof held>) => d.reject(new Error('offline'))],
+  ])('the tab bar shows once the first screen is drawn: when its chunk %s', async (_, settle) => {
+    const chunk = held()
+    const table = shellPages.map((p, i) => (i === 0 ? { ...p, load: () => chunk.promise } : p))
+    const opening = open('', table)
+    await flushPromises()
+    const bar = () => document.querySelector<HTMLElement>('.van-tabbar')
+    expect(bar()!.style.display).toBe('none')
+    settle(chunk)
+    await opening
+    expect(bar()!.style.display).toBe('')
+  })
+
   it('opens Home under the four-tab bar and switches tabs from it', async () => {
     const { w, runtime, history } = await open()
     expect(w.findAll('.van-tabbar-item').map((i) => i.text())).toEqual(['首页', '服务', '订单', '我的'])

@@ -1,6 +1,6 @@
 // first: it must run before vue-router's module does
 import './routerScrollSeed'
-import { computed, inject, type App, type ComputedRef } from 'vue'
+import { computed, inject, ref, type App, type ComputedRef, type Ref } from 'vue'
 import { createWebHistory } from 'vue-router'
 import type { TabItem } from '@/app/pages'
 import { pages, tabBar } from '@/app/pages'
@@ -40,13 +40,18 @@ export function useScreenShell(): {
   tabBarShown: ComputedRef<boolean>
   activeTab: ComputedRef<string | null>
   tapTab(route: string): void
+  /** The first screen has been drawn (or its chunk failed). */
+  firstScreenDrawn: Readonly<Ref<boolean>>
 } {
   const runtime = inject(SCREEN_RUNTIME)
   if (!runtime) throw new Error('useScreenShell needs installScreens()')
+  const firstScreenDrawn = ref(false)
+  void runtime.whenFirstShown.then(() => (firstScreenDrawn.value = true))
   return {
     items: runtime.tabBar.list,
     tabBarShown: computed(() => runtime.state.value.activeTab !== null && !runtime.state.value.lone),
     activeTab: computed(() => runtime.state.value.activeTab),
     tapTab: (route) => runtime.tapTab(route),
+    firstScreenDrawn,
   }
 }
