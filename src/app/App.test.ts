@@ -5,7 +5,7 @@ import { createFakeShell, createTestHistory } from '@/platform/screens/fake'
 import type { ScreenRuntime } from '@/platform/screens'
 import type { Component } from 'vue'
 import App from './App.vue'
-import { pages } from './pages'
+import { pages, type PageEntry } from './pages'
 
 let wrapper: VueWrapper | null = null
 
@@ -27,7 +27,7 @@ function held() {
 // The real page table with every route on the pending screen: the shell, not the screens, is under test.
 const shellPages = pages.map((p) => ({ ...p, load: () => import('./PendingScreen.vue') }))
 
-async function open(address = '', table = shellPages) {
+async function open(address = '', table: PageEntry[] = shellPages) {
   const history = createTestHistory(address)
   let runtime: ScreenRuntime | undefined
   wrapper = mount(App, {
