@@ -32,6 +32,17 @@ export default defineConfig(({ mode }) => {
     },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    // Vant's components and styles are imported by the auto-import resolver, which the dev server's
+    // scan cannot see: the ones the first screen uses are named here, so a first start does not
+    // re-bundle them and reload the page
+    optimizeDeps: {
+      include: [
+        'vant/es',
+        ...['icon', 'loading', 'nav-bar', 'swipe', 'swipe-item', 'tabbar', 'tabbar-item'].map(
+          (name) => `vant/es/${name}/style/index`,
+        ),
+      ],
+    },
     build: { target: 'es2020', chunkSizeWarningLimit: 700 },
     test: {
       environment: 'happy-dom',
