@@ -4,6 +4,7 @@ import { installScreens } from '@/platform/screens'
 import { createFakeShell, createTestHistory } from '@/platform/screens/fake'
 import type { ScreenRuntime } from '@/platform/screens'
 import type { Component } from 'vue'
+import { deferred, type Deferred } from '@/platform/transport/fake'
 import App from './App.vue'
 import { pages, type PageEntry } from './pages'
 
@@ -14,15 +15,7 @@ afterEach(() => {
   wrapper = null
 })
 
-function held() {
-  let resolve!: () => void
-  let reject!: (err: Error) => void
-  const promise = new Promise<{ default: Component }>((ok, fail) => {
-    resolve = () => void import('./PendingScreen.vue').then(ok)
-    reject = fail
-  })
-  return { promise, resolve, reject }
-}
+type ScreenModule = { default: Component }
 
 // The real page table with every route on the pending screen: the shell, not the screens, is under test.
 const shellPages = pages.map((p) => ({ ...p, load: () => import('./PendingScreen.vue') }))
@@ -50,16 +43,16 @@ const activeLabel = (w: VueWrapper) => w.find('.van-tabbar-item--active').text()
 
 describe('app shell', () => {
   it.each([
-    ['arrives', (d: ReturnType<typeof held>) => d.resolve()],
-    ['fails to load', (d: ReturnType<typeof held>) => d.reject(new Error('offline'))],
+    ['arrives', async (d: Deferred<ScreenModule>) => d.resolve(await import('./PendingScreen.vue'))],
+    ['fails to load', (d: Deferred<ScreenModule>) => d.reject(new Error('offline'))],
   ])('the tab bar shows once the first screen is drawn: when its chunk %s', async (_, settle) => {
-    const chunk = held()
+    const chunk = deferred<ScreenModule>()
     const table = shellPages.map((p, i) => (i === 0 ? { ...p, load: () => chunk.promise } : p))
     const opening = open('', table)
     await flushPromises()
     const bar = () => document.querySelector<HTMLElement>('.van-tabbar')
     expect(bar()!.style.display).toBe('none')
-    settle(chunk)
+    await settle(chunk)
     await opening
     expect(bar()!.style.display).toBe('')
   })

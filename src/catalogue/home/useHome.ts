@@ -8,7 +8,7 @@ import { EventBus } from '@/core/state/events'
 import { K } from '@/core/state/localKeys'
 import { storage } from '@/platform/storage'
 import { onShow } from '@/platform/screens'
-import { freshHomeLoads, takeHomeLoads, type HomeLoads } from './homeLoads'
+import { freshHomeLoads, startHomeLoads, takeHomeLoads, type HomeLoads } from './homeLoads'
 import {
   bannerAction,
   bannersOf,
@@ -43,7 +43,7 @@ function onAnswer<T>(call: Outcome<T>, show: (value: T) => void, ended?: () => v
 }
 
 export function useHome() {
-  const place = ref('')
+  const place = ref(textOf(storage.get(K.address)))
   const hasNewMsg = ref(false)
   const carousel = shallowRef<BannerRecord[]>([])
   const activities = shallowRef<BannerRecord[]>([])
@@ -54,7 +54,7 @@ export function useHome() {
   /** The recommendations and shops have answered (or given up) once: only then is "nothing" news. */
   const settledOnce = ref(false)
 
-  function loadSections(loads = takeHomeLoads()) {
+  function loadSections(loads: HomeLoads) {
     // five independent calls; each answer replaces its own section, a failure keeps what was shown
     onAnswer(loads.carousel, (list) => (carousel.value = bannersOf(list)))
     onAnswer(loads.activities, (list) => (activities.value = bannersOf(list)))
@@ -95,7 +95,6 @@ export function useHome() {
   // Home lives as long as the tab; only a relaunch ends it, and its successor subscribes anew.
   onUnmounted(() => EventBus.off('new-message', onNewMessage))
 
-  place.value = textOf(storage.get(K.address))
   onShow(() => {
     place.value = textOf(storage.get(K.address))
     // the first showing keeps the calls taken at setup while they fit; every later one asks anew
@@ -119,7 +118,7 @@ export function useHome() {
     storage.set(K.location, picked.location)
     if (place.value === picked.name) return
     place.value = picked.name
-    loadSections()
+    loadSections(startHomeLoads())
   }
 
   const go = {
