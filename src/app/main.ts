@@ -25,6 +25,7 @@ import { startHomeLoadsEarly, whenEarlyLoadsEnded } from '@/catalogue/home/homeL
 import '@/catalogue/home/HomeScreen.vue'
 import { tabBar } from './pages'
 import { runLaunchSequence } from './launch'
+import { takeOffPage } from './offPage'
 import {
   dealPushMessage,
   installCrashReporting,
@@ -39,7 +40,7 @@ async function start() {
 
   const app = createApp(App)
   app.use(createPinia())
-  installScreens(app)
+  const screens = installScreens(app)
   // eslint-disable-next-line vue/component-definition-name-casing -- shared widgets keep their app-wide names
   app.component('empty', EmptyNotice)
   registerCatalogueWidgets(app)
@@ -75,11 +76,14 @@ async function start() {
 
   // Opening on Home (the launch may have put another screen first): its calls go out now, with the
   // place the launch has settled, and the first drawing waits a moment for them: one complete frame
-  // instead of an empty Home that fills in.
-  if (currentRoute() === tabBar.list[0].route) startHomeLoadsEarly()
-  await whenEarlyLoadsEnded()
-
-  app.mount('#app')
+  // instead of an empty Home that fills in. Meanwhile the shell is mounted off the page; it goes in,
+  // and Home is handed over, once the answers are in.
+  const root = document.getElementById('app')!
+  if (currentRoute() === tabBar.list[0].route) {
+    startHomeLoadsEarly()
+    screens.holdScreens(takeOffPage(root, whenEarlyLoadsEnded()))
+  }
+  app.mount(root)
 
   const afterFirstScreen = () => {
     hideSplash()

@@ -6,6 +6,7 @@ import { mountStack, recordingScreen, testPages, type MountedStack, type TestPag
 import { onLoad, registerOverlay, setTitle, stopPullDownRefresh, useOpenerChannel } from './composables'
 import { SLIDE_MS } from './runtime'
 import { createFakeShell } from './fake'
+import { deferred, type Deferred } from '@/platform/transport/fake'
 
 let log: string[] = []
 let mounted: MountedStack | null = null
@@ -372,6 +373,24 @@ describe('screen chunks', () => {
     expect(log).toContain('flaky:load')
     expect(s.wrapper.text()).not.toContain('页面加载失败')
   })
+
+  it.each([
+    ['resolves', (d: Deferred<void>) => d.resolve()],
+    ['rejects', (d: Deferred<void>) => d.reject(new Error('late'))],
+  ])(
+    'a hold keeps the first screen back until it %s; screens asked for later open at once',
+    async (_, end) => {
+      const hold = deferred<void>()
+      const s = await start({ pages: basePages(), hold: hold.promise })
+      expect(log).toEqual([])
+      end(hold)
+      await flushPromises()
+      expect(log).toContain('home:load')
+      await s.runtime.push('/pages/a/index')
+      await flushPromises()
+      expect(shownOf(s, '/pages/a/index')).toBe(true)
+    },
+  )
 })
 
 describe('iOS edge swipe', () => {

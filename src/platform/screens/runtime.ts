@@ -95,6 +95,8 @@ export interface ScreenRuntime {
   isRoot(id: number): boolean
   channelFor(id: number): ScreenChannel
   loadScreen(page: PageEntry): Promise<Component>
+  /** Screens asked for before `until` settles (whichever way) are handed over once it has. */
+  holdScreens(until: Promise<unknown>): void
   registerHost(id: number, api: HostApi): () => void
   coverDelayMs(): number
   takeLeaveMotion(id: number): Motion
@@ -128,6 +130,7 @@ export function createScreenRuntime(opts: RuntimeOptions): ScreenRuntime {
   const channels = new Map<number, ScreenChannel>()
   const leaveMotions = new Map<number, Motion>()
   const chunks = new Map<string, Promise<Component>>()
+  let hold: Promise<unknown> | null = null
   const overlays = createOverlayStack()
   let coverDelay = 0
 
@@ -329,11 +332,24 @@ export function createScreenRuntime(opts: RuntimeOptions): ScreenRuntime {
     loadScreen(page) {
       let chunk = chunks.get(page.route)
       if (!chunk) {
-        chunk = page.load().then((m) => m.default)
+        const loaded = page.load()
+        const held = hold ? Promise.all([loaded, hold]).then(([m]) => m) : loaded
+        chunk = held.then((m) => m.default)
         chunk.catch(() => chunks.delete(page.route))
         chunks.set(page.route, chunk)
       }
       return chunk
+    },
+
+    holdScreens(until) {
+      const settled = until.then(
+        () => undefined,
+        () => undefined,
+      )
+      hold = settled
+      void settled.then(() => {
+        if (hold === settled) hold = null
+      })
     },
 
     registerHost(id, api) {

@@ -105,6 +105,8 @@ export function mountStack(opts: {
   shell?: FakeShell
   startAt?: string
   tabBar?: { list: readonly TabItem[] }
+  /** Screens asked for before this settles wait for it. */
+  hold?: Promise<unknown>
 }): MountedStack {
   const history = opts.history ?? createMemoryHistory()
   if (opts.startAt) history.replace(opts.startAt)
@@ -123,6 +125,7 @@ export function mountStack(opts: {
               history,
               shell,
             })
+            if (opts.hold) runtime.holdScreens(opts.hold)
           },
         },
       ],
