@@ -6,6 +6,7 @@ import type { ScreenRuntime } from '@/platform/screens'
 import type { Component } from 'vue'
 import { deferred, type Deferred } from '@/platform/transport/fake'
 import App from './App.vue'
+import { MOUNTED_OFF_PAGE } from './offPage'
 import { pages, type PageEntry } from './pages'
 
 let wrapper: VueWrapper | null = null
@@ -20,12 +21,13 @@ type ScreenModule = { default: Component }
 // The real page table with every route on the pending screen: the shell, not the screens, is under test.
 const shellPages = pages.map((p) => ({ ...p, load: () => import('./PendingScreen.vue') }))
 
-async function open(address = '', table: PageEntry[] = shellPages) {
+async function open(address = '', table: PageEntry[] = shellPages, provide: Record<symbol, unknown> = {}) {
   const history = createTestHistory(address)
   let runtime: ScreenRuntime | undefined
   wrapper = mount(App, {
     attachTo: document.body,
     global: {
+      provide,
       plugins: [
         {
           install: (app) =>
@@ -55,6 +57,16 @@ describe('app shell', () => {
     await settle(chunk)
     await opening
     expect(bar()!.style.display).toBe('')
+  })
+
+  it('mounted off the page, the tab bar is not hidden while the first screen is on its way', async () => {
+    const chunk = deferred<ScreenModule>()
+    const table = shellPages.map((p, i) => (i === 0 ? { ...p, load: () => chunk.promise } : p))
+    const opening = open('', table, { [MOUNTED_OFF_PAGE]: true })
+    await flushPromises()
+    expect(document.querySelector<HTMLElement>('.van-tabbar')!.style.display).toBe('')
+    chunk.resolve(await import('./PendingScreen.vue'))
+    await opening
   })
 
   it('opens Home under the four-tab bar and switches tabs from it', async () => {

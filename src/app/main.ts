@@ -25,7 +25,7 @@ import { startHomeLoadsEarly, whenEarlyLoadsEnded } from '@/catalogue/home/homeL
 import '@/catalogue/home/HomeScreen.vue'
 import { tabBar } from './pages'
 import { runLaunchSequence } from './launch'
-import { takeOffPage } from './offPage'
+import { MOUNTED_OFF_PAGE, takeOffPage } from './offPage'
 import {
   dealPushMessage,
   installCrashReporting,
@@ -82,6 +82,7 @@ async function start() {
   if (currentRoute() === tabBar.list[0].route) {
     startHomeLoadsEarly()
     screens.holdScreens(takeOffPage(root, whenEarlyLoadsEnded()))
+    app.provide(MOUNTED_OFF_PAGE, true)
   }
   app.mount(root)
 
