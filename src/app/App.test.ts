@@ -72,6 +72,9 @@ describe('app shell', () => {
   it('opens Home under the four-tab bar and switches tabs from it', async () => {
     const { w, runtime, history } = await open()
     expect(w.findAll('.van-tabbar-item').map((i) => i.text())).toEqual(['首页', '服务', '订单', '我的'])
+    expect(w.findAll('.van-tabbar-item__icon i').map((i) => i.classes())).toEqual(
+      ['home-o', 'apps-o', 'orders-o', 'user-o'].map((name) => ['van-icon', `van-icon-${name}`]),
+    )
     expect(activeLabel(w)).toBe('首页')
     expect(history.location).toBe('/pages/home/index')
     await w.findAll('.van-tabbar-item')[1].trigger('click')
