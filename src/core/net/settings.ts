@@ -9,8 +9,13 @@ function stripSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
 
+// A page's origin never changes; every request asks for it.
+let originOfPage: string | undefined
+
 function pageOrigin(): string {
-  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : ''
+  originOfPage ??=
+    typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : ''
+  return originOfPage
 }
 
 export type ImMode = 'easemob' | 'dev'
