@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { productionGuard } from './build/settingsGuard.ts'
 import { cspPlugin } from './build/csp.ts'
 import { vantLocalIconFont } from './build/vantIconFont.ts'
@@ -11,6 +11,14 @@ import { compileHints } from './build/compileHints.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
+}
+
+function vantStyles(): string[] {
+  const es = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+  if (!existsSync(es)) return []
+  return readdirSync(es, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && existsSync(`${es}/${d.name}/style/index.mjs`))
+    .map((d) => `vant/es/${d.name}/style/index`)
 }
 
 export default defineConfig(({ mode }) => {
@@ -33,16 +41,9 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
     // Vant's components and styles are imported by the auto-import resolver, which the dev server's
-    // scan cannot see: the ones the first screen uses are named here, so a first start does not
-    // re-bundle them and reload the page
-    optimizeDeps: {
-      include: [
-        'vant/es',
-        ...['icon', 'loading', 'nav-bar', 'swipe', 'swipe-item', 'tabbar', 'tabbar-item'].map(
-          (name) => `vant/es/${name}/style/index`,
-        ),
-      ],
-    },
+    // scan cannot see: every component's style is named here, so no screen opened later makes the
+    // dev server re-bundle and reload the page in the middle of a booking
+    optimizeDeps: { include: ['vant/es', ...vantStyles()] },
     build: { target: 'es2020', chunkSizeWarningLimit: 700 },
     test: {
       environment: 'happy-dom',

@@ -1,6 +1,8 @@
 // npm start: the demo backend (127.0.0.1:8787) and the Vite dev server (127.0.0.1:5173) together.
-// Output is forwarded line by line with a prefix; Ctrl-C, or either one ending, stops both.
+// Output is forwarded line by line with a prefix; Ctrl-C, a SIGTERM, the npm process above ending, or
+// either server ending stops both. BACKEND_PORT and APP_PORT move the two servers (tests use them).
 import { spawn } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -9,7 +11,9 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const require = createRequire(import.meta.url)
 const tsxCli = require.resolve('tsx/cli')
 const viteCli = join(dirname(require.resolve('vite/package.json')), 'bin/vite.js')
-const APP_URL = 'http://127.0.0.1:5173'
+const BACKEND_PORT = process.env.BACKEND_PORT || '8787'
+const APP_PORT = process.env.APP_PORT || '5173'
+const APP_URL = `http://127.0.0.1:${APP_PORT}`
 
 const children = []
 let stopping = false
@@ -51,6 +55,17 @@ function stopAll(code) {
   }, 5000).unref()
 }
 
+// The development settings point at the backend's default port; a moved backend moves them too.
+function appEnv() {
+  if (BACKEND_PORT === '8787') return {}
+  const env = {}
+  for (const line of readFileSync(join(root, '.env.development'), 'utf8').split(/\r?\n/)) {
+    const m = /^(VITE_[A-Z0-9_]+)=(.*)$/.exec(line)
+    if (m && m[2].includes('127.0.0.1:8787')) env[m[1]] = m[2].replaceAll('127.0.0.1:8787', `127.0.0.1:${BACKEND_PORT}`)
+  }
+  return env
+}
+
 function run(name, args, env) {
   const child = spawn(process.execPath, args, {
     cwd: root,
@@ -77,13 +92,19 @@ function run(name, args, env) {
   return child
 }
 
-const backendEnv = { PORT: '8787' }
+const backendEnv = { PORT: BACKEND_PORT }
 if (process.env.DEMO_SMS_CODE) backendEnv.DEMO_SMS_CODE = process.env.DEMO_SMS_CODE
 
 run('backend', [tsxCli, 'demo-backend/main.ts'], backendEnv)
-run('app', [viteCli, '--host', '127.0.0.1', '--port', '5173', '--strictPort'], {})
+run('app', [viteCli, '--host', '127.0.0.1', '--port', APP_PORT, '--strictPort', ...process.argv.slice(2)], appEnv())
 
 // Vite's banner wording may change; announce anyway once it has had time to start.
 setTimeout(announce, 8000).unref()
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(0))
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopAll(0))
+
+// npm does not pass a SIGTERM on to the script it runs: when the process that started us goes, so do we.
+const parent = process.ppid
+setInterval(() => {
+  if (process.ppid !== parent) stopAll(0)
+}, 500).unref()
