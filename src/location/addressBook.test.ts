@@ -217,6 +217,20 @@ describe('address editor', () => {
     await settle()
   }
 
+  it.each([
+    ['the label', '[data-default-row] .van-cell__title'],
+    ['the circle', '[data-field="default"]'],
+  ])('a tap on %s toggles the default, once per tap', async (_where, selector) => {
+    const { host } = await open(EDITOR)
+    expect(checked(host)).toBe('true')
+    host.querySelector<HTMLElement>(selector)!.click()
+    await settle()
+    expect(checked(host)).toBe('false')
+    host.querySelector<HTMLElement>(selector)!.click()
+    await settle()
+    expect(checked(host)).toBe('true')
+  })
+
   it('adds: picks the place in pick-only mode, checks, posts and goes back', async () => {
     kit.net.on(path('addressAdd'), envelope(true))
     const { host } = await open(EDITOR)

@@ -97,6 +97,15 @@ describe('city picker', () => {
     expect(host.querySelector<HTMLElement>('[data-index]')!.style.display).not.toBe('none')
   })
 
+  it('a search without a match says so instead of showing an empty page', async () => {
+    const host = await openPicker()
+    await type(host, 'zzzz')
+    expect(host.querySelector('[data-no-city]')?.textContent).toBe('未找到相关城市')
+    await type(host, '重庆')
+    expect(host.querySelector('[data-no-city]')).toBeNull()
+    expect(host.querySelector('[data-results]')?.textContent).toContain('重庆市')
+  })
+
   it('a tapped result goes back to the opener once and leaves the current place alone', async () => {
     kit.store.set(K.cityCode, '110100')
     const host = await openPicker()
