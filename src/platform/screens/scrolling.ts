@@ -19,12 +19,32 @@ export function animateScroll(el: HTMLElement, top: number, ms: number): void {
   requestAnimationFrame(step)
 }
 
-/** Fires once each time the body arrives near its bottom. */
-export function reachBottomTracker(onReach: () => void): (el: HTMLElement) => void {
+type Body = Pick<HTMLElement, 'scrollTop' | 'clientHeight' | 'scrollHeight'>
+
+export interface ReachBottomTracker {
+  /** After a scroll of the body. */
+  (el: Body): void
+  /** After the body's content changed size: content that grew under a customer at the bottom re-arms the edge. */
+  resized(el: Body): void
+}
+
+/**
+ * Fires once each time the body arrives near its bottom. New content re-arms it, so a jump to the new bottom
+ * (End key, scrollbar drag) or a page that barely fills the screen still asks for the next page.
+ */
+export function reachBottomTracker(onReach: () => void): ReachBottomTracker {
   let atBottom = false
-  return (el) => {
+  let height = -1
+  const check = (el: Body) => {
+    if (el.scrollHeight !== height) atBottom = false
+    height = el.scrollHeight
     const near = el.scrollTop + el.clientHeight >= el.scrollHeight - REACH_BOTTOM_PX
     if (near && !atBottom) onReach()
     atBottom = near
   }
+  return Object.assign(check, {
+    resized(el: Body) {
+      if (atBottom && el.clientHeight > 0 && el.scrollHeight !== height) check(el)
+    },
+  })
 }
