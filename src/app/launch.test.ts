@@ -15,8 +15,8 @@ function setup(stored: Record<string, unknown> = {}) {
     getAppVersion: vi.fn(() => (steps.push('version'), Promise.resolve('1.0.4'))),
     getStatusBarHeight: vi.fn(() => (steps.push('status bar'), Promise.resolve(Number.NaN))),
     commitHeight: vi.fn(),
-    probeSession: vi.fn(() => void steps.push('probe')),
-    schedulePushHandling: vi.fn(),
+    call: vi.fn(() => void steps.push('probe')),
+    handlePush: vi.fn(),
   }
   for (const name of ['checkUpdate', 'privacyGate', 'runIM', 'getLocation'] as const) {
     fillLaunchHook(name, () => void steps.push(name))
@@ -70,16 +70,28 @@ describe('launch sequence', () => {
   ])('probes the session only with %s → %s', (_label, stored, probes) => {
     const { deps } = setup(stored)
     runLaunchSequence(deps)
-    expect(deps.probeSession).toHaveBeenCalledTimes(probes ? 1 : 0)
+    // the probe asks for the default address with the 401 rule off: no log-in screen at start
+    expect(vi.mocked(deps.call).mock.calls).toEqual(probes ? [['addressGetDefault', undefined, 'GET', false]] : [])
   })
 
-  it('each push event schedules the push handling', () => {
-    const { deps } = setup()
-    let fire: () => void = () => undefined
-    deps.registerPushListeners = (cb) => (fire = cb)
-    runLaunchSequence(deps)
-    fire()
-    fire()
-    expect(deps.schedulePushHandling).toHaveBeenCalledTimes(2)
+  it('handles each push event 1000 ms after it, not before', () => {
+    vi.useFakeTimers()
+    try {
+      const { deps } = setup()
+      let fire: () => void = () => undefined
+      deps.registerPushListeners = (cb) => (fire = cb)
+      runLaunchSequence(deps)
+      fire()
+      vi.advanceTimersByTime(500)
+      fire()
+      vi.advanceTimersByTime(499)
+      expect(deps.handlePush).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(deps.handlePush).toHaveBeenCalledTimes(1)
+      vi.advanceTimersByTime(500)
+      expect(deps.handlePush).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

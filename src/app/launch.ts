@@ -1,6 +1,8 @@
 import { K } from '@/core/state/localKeys'
 import type { LocalStore } from '@/platform/storage'
+import type { ApiKey } from '@/core/net/apiRegistry'
 import { launchHooks } from './launchHooks'
+import { PUSH_DELAY_MS } from './appEvents'
 
 /** What the launch sequence needs from the platform and the services; injected for tests. */
 export interface LaunchDeps {
@@ -11,10 +13,10 @@ export interface LaunchDeps {
   getAppVersion(): Promise<string>
   getStatusBarHeight(): Promise<number>
   commitHeight(px: number): void
-  /** The silent session probe: `addressGetDefault` with the 401 rule set to silent. */
-  probeSession(): void
-  /** Runs `dealPushMessage` 1000 ms after each push event. */
-  schedulePushHandling(): void
+  /** A backend call (BackendClient's `api`); the launch makes the silent session probe with it. */
+  call(key: ApiKey, params: undefined, method: 'GET', loginOn401: boolean): unknown
+  /** `dealPushMessage`: the launch runs it 1000 ms after each push event. */
+  handlePush(): void
 }
 
 function quietly(what: string, p: Promise<unknown>) {
@@ -26,7 +28,7 @@ export function runLaunchSequence(d: LaunchDeps): void {
   d.storage.set(K.serviceType, 1)
   d.storage.set(K.isHomePage, false)
   quietly('portrait lock', d.lockPortrait())
-  d.registerPushListeners(() => d.schedulePushHandling())
+  d.registerPushListeners(() => void setTimeout(() => d.handlePush(), PUSH_DELAY_MS))
   quietly('badge', d.setBadge(0))
   quietly(
     'app version',
@@ -43,5 +45,6 @@ export function runLaunchSequence(d: LaunchDeps): void {
   )
   launchHooks.getLocation()
   const token = d.storage.get(K.token)
-  if (typeof token === 'string' && token.length > 0) d.probeSession()
+  // silent: a session the backend no longer accepts is signed out without opening log-in
+  if (typeof token === 'string' && token.length > 0) d.call('addressGetDefault', undefined, 'GET', false)
 }

@@ -29,7 +29,6 @@ import { MOUNTED_OFF_PAGE, takeOffPage } from './offPage'
 import {
   dealPushMessage,
   installCrashReporting,
-  PUSH_DELAY_MS,
   watchAppVisibility,
   watchNetwork,
 } from './appEvents'
@@ -70,8 +69,8 @@ async function start() {
     getAppVersion: () => system.getAppVersion(),
     getStatusBarHeight: () => system.getStatusBarHeight(),
     commitHeight: (px) => commit('getHeight', px),
-    probeSession: () => void api('addressGetDefault', undefined, 'GET', false),
-    schedulePushHandling: () => void setTimeout(handlePush, PUSH_DELAY_MS),
+    call: api,
+    handlePush,
   })
 
   // Opening on Home (the launch may have put another screen first): its calls go out now, with the
