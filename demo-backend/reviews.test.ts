@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { kindOf, reviewPage, reviewsOf, statisticsOf } from './reviews'
+import { agreeWithReviews, kindOf, reviewPage, reviewsOf, statisticsOf } from './reviews'
+import { createSeed } from './seed'
 import type { Review } from './state'
 
 const review = (id: number, rate: number, createTime: string, over: Partial<Review> = {}): Review => ({
@@ -47,5 +48,38 @@ describe('review kinds and pages', () => {
     expect(reviewPage(all, '', 1, 3)).toEqual({ records: [all[2], all[1], all[0]], total: 4 })
     expect(reviewPage(all, '', 2, 3)).toEqual({ records: [all[3]], total: 4 })
     expect(reviewPage(all, 'GOOD', 1, 10)).toEqual({ records: [all[0], all[3]], total: 2 })
+  })
+})
+
+describe('shown figures follow the reviews', () => {
+  it('count, stars and good share of technicians, shops and items come from their reviews', () => {
+    const reviews = [
+      review(1, 5, '2026-01-02 10:00:00'),
+      review(2, 3, '2026-01-05 10:00:00', { productId: 202 }),
+      review(3, 4, '2026-01-01 09:00:00'),
+      review(4, 1, '2026-01-05 10:00:00', { shopId: 102, workerId: 3 }),
+    ]
+    const workers = [
+      { id: 1, stars: 5, goodrate: 0.98, commentCount: 326 },
+      { id: 9, stars: 4.9, goodrate: 0.99, commentCount: 80 },
+    ]
+    const shops = [{ id: 101, stars: 5, goodrate: 1, reviewCount: 1204 }]
+    const shopProducts = [{ shopId: 101, productId: 201, stars: 5, goodrate: 1, reviewCount: 400 }]
+    agreeWithReviews(reviews, { workers, shops, shopProducts })
+    expect(workers).toEqual([
+      { id: 1, stars: 4, goodrate: 0.67, commentCount: 3 },
+      { id: 9, stars: 0, goodrate: 0, commentCount: 0 },
+    ])
+    expect(shops[0]).toEqual({ id: 101, stars: 4, goodrate: 0.67, reviewCount: 3 })
+    expect(shopProducts[0]).toMatchObject({ stars: 4.5, goodrate: 1, reviewCount: 2 })
+  })
+
+  it('in the seed, every technician says as many reviews and as good a share as its list shows', () => {
+    const seed = createSeed(new Date(2026, 2, 2, 9))
+    for (const w of seed.workers) {
+      const stats = statisticsOf(reviewsOf(seed.reviews, { workerId: w.id }))
+      expect([w.id, w.commentCount]).toEqual([w.id, stats.total])
+      expect(w.goodrate).toBeCloseTo(stats.total ? stats.good / stats.total : 0, 2)
+    }
   })
 })

@@ -62,3 +62,44 @@ export function reviewPage(
   const from = (pageNo - 1) * pageSize
   return { records: chosen.slice(from, from + pageSize), total: chosen.length }
 }
+
+interface Reviewed {
+  stars: number
+  goodrate: number
+}
+
+function figures(reviews: readonly Review[]): { count: number; stars: number; goodrate: number } {
+  const stats = statisticsOf(reviews)
+  if (stats.total === 0) return { count: 0, stars: 0, goodrate: 0 }
+  const average = reviews.reduce((sum, r) => sum + r.rate, 0) / stats.total
+  return {
+    count: stats.total,
+    stars: Math.round(average * 10) / 10,
+    goodrate: Math.round((stats.good / stats.total) * 100) / 100,
+  }
+}
+
+/**
+ * Sets the review figures of technicians, shops and a shop's items from the reviews served for them, so
+ * "评论N条 N%好评" and the stars agree with what the review lists show.
+ */
+export function agreeWithReviews(
+  reviews: readonly Review[],
+  subjects: {
+    workers: (Reviewed & { id: number; commentCount: number })[]
+    shops: (Reviewed & { id: number; reviewCount: number })[]
+    shopProducts: (Reviewed & { shopId: number; productId: number; reviewCount: number })[]
+  },
+): void {
+  const set = <T extends Reviewed>(subject: T, of: readonly Review[], count: (n: number) => void) => {
+    const f = figures(of)
+    subject.stars = f.stars
+    subject.goodrate = f.goodrate
+    count(f.count)
+  }
+  for (const w of subjects.workers)
+    set(w, reviewsOf(reviews, { workerId: w.id }), (n) => (w.commentCount = n))
+  for (const s of subjects.shops) set(s, reviewsOf(reviews, { shopId: s.id }), (n) => (s.reviewCount = n))
+  for (const sp of subjects.shopProducts)
+    set(sp, reviewsOf(reviews, { shopId: sp.shopId, productId: sp.productId }), (n) => (sp.reviewCount = n))
+}

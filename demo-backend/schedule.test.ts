@@ -55,11 +55,12 @@ describe('workerTimeSheet', () => {
     expect(s['2026-03-03'].map((e) => e.begin)).toEqual(['10:30', '11:00', '11:30'])
   })
 
+  // bookings are taken an hour ahead, as the booking notice says
   it.each([
-    ['a begin just past', at(0, 10, 40), ['11:00', '11:30']],
-    ['a begin that is now', at(0, 11), ['11:00', '11:30']],
-    ['after closing', at(0, 12), []],
-  ])('drops past begins (%s)', (_c, now, begins) => {
+    ['a begin less than an hour away', at(0, 9, 40), ['11:00', '11:30']],
+    ['a begin exactly an hour away', at(0, 10), ['11:00', '11:30']],
+    ['within the last hour before closing', at(0, 11), []],
+  ])('drops begins sooner than the booking lead (%s)', (_c, now, begins) => {
     const s = sheet({ now })
     expect(s['2026-03-02'].map((e) => e.begin)).toEqual(begins)
     expect(s['2026-03-03']).toHaveLength(4)

@@ -4,6 +4,8 @@
 
 export const SLOT_STEP_MIN = 30
 export const SHEET_DAYS = 7
+/** Bookings are taken this long ahead: the booking notice says so and the sheet offers nothing sooner. */
+export const BOOKING_LEAD_MIN = 60
 
 export interface BusySpan {
   workerId: number | string
@@ -14,8 +16,10 @@ export interface BusySpan {
 }
 
 export interface ScheduleOptions {
-  /** Start times before this moment are gone. */
+  /** Start times before this moment plus the booking lead are gone. */
   now: Date | number
+  /** minutes ahead a booking must be made; BOOKING_LEAD_MIN when not given */
+  leadMinutes?: number
   /** How many dates, today first. */
   days: number
   /** Booked spans; only those of this worker count. */
@@ -59,9 +63,10 @@ function hm(minutes: number): string {
  */
 export function workerTimeSheet(
   worker: { id: number | string },
-  { now, days, busy, open, close }: ScheduleOptions,
+  { now, days, busy, open, close, leadMinutes = BOOKING_LEAD_MIN }: ScheduleOptions,
 ): Record<string, FreeBegin[]> {
   const nowMs = typeof now === 'number' ? now : now.getTime()
+  const earliest = nowMs + leadMinutes * 60_000
   const openMin = minutesOf(open)
   let closeMin = minutesOf(close)
   const sheet: Record<string, FreeBegin[]> = {}
@@ -87,7 +92,7 @@ export function workerTimeSheet(
     // start times stay on their own date; the last service may run past midnight
     for (let m = openMin; m < Math.min(closeMin, 24 * 60); m += SLOT_STEP_MIN) {
       const begin = at(m)
-      if (begin < nowMs) continue
+      if (begin < earliest) continue
       if (mine.some((span) => span.start <= begin && begin < span.end)) continue
       const next = mine.find((span) => span.start > begin)
       const until = next && next.start < closing ? next.start : closing

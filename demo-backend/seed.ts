@@ -2,6 +2,8 @@
 // Tables first, builders below; add a row to a table to grow the catalogue.
 import { buildOrders } from './orderSeed'
 import { demoPicture } from './pictures'
+import { agreeWithReviews } from './reviews'
+import { BOOKING_LEAD_MIN } from './schedule'
 import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from './routes/documents'
 import type {
   Address,
@@ -91,8 +93,7 @@ const productRows: ProductRow[] = [
   },
 ]
 
-const ORDER_NOTICE =
-  '1. 请提前1小时预约，技师将按预约时间上门。\n2. 服务前请确认地址与联系方式准确。\n3. 孕妇、饮酒后及皮肤破损者不宜服务。\n4. 技师出发前可免费取消订单。'
+const ORDER_NOTICE = `1. 请提前${BOOKING_LEAD_MIN / 60}小时预约，技师将按预约时间上门。\n2. 服务前请确认地址与联系方式准确。\n3. 孕妇、饮酒后及皮肤破损者不宜服务。\n4. 技师出发前可免费取消订单。`
 
 interface ShopRow {
   id: number
@@ -1061,7 +1062,15 @@ export function createSeed(now = new Date()): Seed {
   const products = buildProducts()
   const shops = buildShops()
   const workers = buildWorkers(shops)
-  const reviews = buildReviews(now, workers, products, shops)
+  const firstReviews = buildReviews(now, workers, products, shops)
+  // a shop seeded without a rating is new: nobody has reviewed it or its technicians yet
+  const isNew = new Set(shops.filter((s) => s.stars === 0).map((s) => s.id))
+  const reviews = [
+    ...firstReviews,
+    ...buildMoreReviews(now, workers, products, shops, firstReviews.length),
+  ].filter((r) => !isNew.has(r.shopId))
+  const shopProducts = buildShopProducts()
+  agreeWithReviews(reviews, { workers, shops, shopProducts })
   return {
     cities: cities.map((c) => ({ ...c })),
     customers: buildCustomers(now),
@@ -1069,8 +1078,8 @@ export function createSeed(now = new Date()): Seed {
     shops,
     workers,
     products,
-    shopProducts: buildShopProducts(),
-    reviews: [...reviews, ...buildMoreReviews(now, workers, products, shops, reviews.length)],
+    shopProducts,
+    reviews,
     banners: buildBanners(),
     notices: buildNotices(now),
     documents: buildDocuments(),

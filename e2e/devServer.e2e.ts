@@ -51,7 +51,12 @@ async function npmStart(extra: string[] = []): Promise<Started> {
   const output: string[] = []
   npm.stdout!.on('data', (d: Buffer) => output.push(d.toString()))
   npm.stderr!.on('data', (d: Buffer) => output.push(d.toString()))
-  const started = { npm, output, backend: `http://127.0.0.1:${backendPort}`, app: `http://127.0.0.1:${appPort}` }
+  const started = {
+    npm,
+    output,
+    backend: `http://127.0.0.1:${backendPort}`,
+    app: `http://127.0.0.1:${appPort}`,
+  }
   await expect
     .poll(async () => (await answers(started.backend)) && (await answers(started.app)), { timeout: 60_000 })
     .toBe(true)
@@ -84,7 +89,11 @@ describe('npm start', () => {
         }
       const { result } = await post('/__test/session')
       browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true })
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        isMobile: true,
+        hasTouch: true,
+      })
       const session = {
         token: result.token,
         userInfo: result.userInfo,
@@ -93,11 +102,14 @@ describe('npm start', () => {
         city: '北京市',
         location: '116.410622,39.909461',
       }
-      await context.addInitScript((entries: [string, string][]) => {
-        if (sessionStorage.getItem('__seeded')) return
-        sessionStorage.setItem('__seeded', '1')
-        for (const [k, v] of entries) localStorage.setItem(`mv:${k}`, v)
-      }, Object.entries(session).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+      await context.addInitScript(
+        (entries: [string, string][]) => {
+          if (sessionStorage.getItem('__seeded')) return
+          sessionStorage.setItem('__seeded', '1')
+          for (const [k, v] of entries) localStorage.setItem(`mv:${k}`, v)
+        },
+        Object.entries(session).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+      )
       const page: Page = await context.newPage()
       let loads = 0
       page.on('load', () => (loads += 1))

@@ -71,7 +71,9 @@ describe('launch sequence', () => {
     const { deps } = setup(stored)
     runLaunchSequence(deps)
     // the probe asks for the default address with the 401 rule off: no log-in screen at start
-    expect(vi.mocked(deps.call).mock.calls).toEqual(probes ? [['addressGetDefault', undefined, 'GET', false]] : [])
+    expect(vi.mocked(deps.call).mock.calls).toEqual(
+      probes ? [['addressGetDefault', undefined, 'GET', false]] : [],
+    )
   })
 
   it('handles each push event 1000 ms after it, not before', () => {
