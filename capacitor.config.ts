@@ -9,6 +9,8 @@ const config: CapacitorConfig = {
   ios: { webContentsDebuggingEnabled: false },
   plugins: {
     SplashScreen: { launchAutoHide: false },
+    // immersive: the screens' #F4F5F6 title bars run under it, so its text is dark
+    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
     CapacitorHttp: { enabled: false },
   },
 }
