@@ -10,6 +10,8 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchAutoHide: false },
     CapacitorHttp: { enabled: false },
+    // Manual mode: the app's own version check decides; nothing phones home.
+    CapacitorUpdater: { autoUpdate: false, statsUrl: '' },
   },
 }
 
