@@ -55,7 +55,9 @@ const APK_TYPE = 'application/vnd.android.package-archive'
 
 function standInApk(app: string): PackageFile {
   return packageFile(
-    storedZip([{ name: 'README.txt', data: Buffer.from(`Morvane ${app} demo package: not an installable app.\n`) }]),
+    storedZip([
+      { name: 'README.txt', data: Buffer.from(`Morvane ${app} demo package: not an installable app.\n`) },
+    ]),
     APK_TYPE,
   )
 }

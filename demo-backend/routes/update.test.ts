@@ -34,7 +34,9 @@ async function get(path: string): Promise<Body> {
 }
 
 const check = (type = 'android', appVersion = '1.0.4') =>
-  get(`${ApiRegistry.checkNewVersion}?appid=__DEMO0001&appVersion=${appVersion}&wgtVersion=${appVersion}&type=${type}`)
+  get(
+    `${ApiRegistry.checkNewVersion}?appid=__DEMO0001&appVersion=${appVersion}&wgtVersion=${appVersion}&type=${type}`,
+  )
 
 async function download(url: string) {
   const res = await fetch(url)
@@ -63,23 +65,28 @@ describe('version check', () => {
     expect(file.bytes.length).toBe(result!.size)
     expect(file.sha256).toBe(result!.checksum)
     // on iOS an app update is the App Store page
-    expect((await check('ios')).result).toMatchObject({ url: expect.stringMatching(/^https:\/\/apps\.apple\.com\//) })
+    expect((await check('ios')).result).toMatchObject({
+      url: expect.stringMatching(/^https:\/\/apps\.apple\.com\//),
+    })
   })
 
   it.each([
     ['wgt', '0'],
     ['silent', '1'],
-  ])('offers a %s resource package for the asking app version: a zip as promised', async (offer, isSilent) => {
-    await setOffer(offer)
-    const { result } = await check('android', '1.0.7')
-    expect(result).toMatchObject({ version: '1.0.7', resourceType: '1', isSilent, updateType: '0' })
-    expect(result!.url).toBe(`${server.url}/upload/wgt/morvane_1.0.7.wgt`)
-    const file = await download(String(result!.url))
-    expect(file.bytes.subarray(0, 4)).toEqual(Buffer.from([0x50, 0x4b, 0x03, 0x04]))
-    expect(file.bytes.subarray(-22, -18)).toEqual(Buffer.from([0x50, 0x4b, 0x05, 0x06]))
-    expect(file.bytes.length).toBe(result!.size)
-    expect(file.sha256).toBe(result!.checksum)
-  })
+  ])(
+    'offers a %s resource package for the asking app version: a zip as promised',
+    async (offer, isSilent) => {
+      await setOffer(offer)
+      const { result } = await check('android', '1.0.7')
+      expect(result).toMatchObject({ version: '1.0.7', resourceType: '1', isSilent, updateType: '0' })
+      expect(result!.url).toBe(`${server.url}/upload/wgt/morvane_1.0.7.wgt`)
+      const file = await download(String(result!.url))
+      expect(file.bytes.subarray(0, 4)).toEqual(Buffer.from([0x50, 0x4b, 0x03, 0x04]))
+      expect(file.bytes.subarray(-22, -18)).toEqual(Buffer.from([0x50, 0x4b, 0x05, 0x06]))
+      expect(file.bytes.length).toBe(result!.size)
+      expect(file.sha256).toBe(result!.checksum)
+    },
+  )
 
   it.each([
     ['no appid', `appVersion=1.0.4&wgtVersion=1.0.4&type=android`],

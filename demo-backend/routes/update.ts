@@ -80,7 +80,14 @@ function getUpdate(c: DemoCtx): Response {
     return ok({
       status: 1,
       msg: '已是最新版本',
-      content: { is_update: 0, version_title: '', version_content: '', packgeSize: 0, android_path: '#', ios_path: '#' },
+      content: {
+        is_update: 0,
+        version_title: '',
+        version_content: '',
+        packgeSize: 0,
+        android_path: '#',
+        ios_path: '#',
+      },
     })
   const origin = requestOrigin(c)
   const app = kind === 'app'

@@ -64,6 +64,9 @@ describe('package sources', () => {
 
   it('says in the debug log which address it refused, without its query', () => {
     isUpdateSource('https://evil.test/app.apk?token=abc', CDN)
-    expect(console.debug).toHaveBeenCalledWith('[update] package address refused', 'https://evil.test/app.apk')
+    expect(console.debug).toHaveBeenCalledWith(
+      '[update] package address refused',
+      'https://evil.test/app.apk',
+    )
   })
 })

@@ -20,3 +20,10 @@ export function isUpdateSource(url: unknown, extraHosts: readonly string[] = set
   if (!allowed) console.debug('[update] package address refused', addressForLog(url))
   return allowed
 }
+
+/** An App Store page, where an iOS app update is installed from. */
+export function isStorePage(url: unknown): boolean {
+  if (typeof url !== 'string' || classifyUrl(url) !== 'store') return false
+  const u = new URL(url)
+  return u.protocol === 'itms-apps:' || u.hostname === 'apps.apple.com'
+}

@@ -15,8 +15,7 @@ export interface PackageExpectation {
 }
 
 export type Fetched =
-  | { ok: true; pkg: DownloadedPackage; sha256?: string }
-  | { ok: false; why: PackageFailure }
+  { ok: true; pkg: DownloadedPackage; sha256?: string } | { ok: false; why: PackageFailure }
 
 export interface FetchOptions {
   onProgress?: (percent: number) => void

@@ -16,7 +16,6 @@ const WGT = `${HOST}/upload/wgt/morvane_1.0.4_2.wgt`
 const APK = `${HOST}/upload/app/morvane_user.apk`
 const ZIP = 'PK\u0005\u0006' + '\u0000'.repeat(18)
 
-
 function answer(over: Record<string, unknown> = {}) {
   return {
     version: '1.0.5',
@@ -30,7 +29,8 @@ function answer(over: Record<string, unknown> = {}) {
     ...over,
   }
 }
-const wgt = (over: Record<string, unknown> = {}) => answer({ version: '1.0.4', resourceType: '1', url: WGT, ...over })
+const wgt = (over: Record<string, unknown> = {}) =>
+  answer({ version: '1.0.4', resourceType: '1', url: WGT, ...over })
 
 interface Run {
   store: LocalStore
@@ -55,7 +55,9 @@ async function launch(
       asked.push(params as Record<string, unknown>)
       const c = createOutcome<unknown, BackendError>()
       // an empty result is a failure without a toast, as the backend client gives it
-      queueMicrotask(() => (opts.failCall || !result ? c.failWith({ code: 200, message: '', result }) : c.succeed(result)))
+      queueMicrotask(() =>
+        opts.failCall || !result ? c.failWith({ code: 200, message: '', result }) : c.succeed(result),
+      )
       return c.outcome
     },
     openPrompt(route, query) {
@@ -82,12 +84,26 @@ describe('update check decisions', () => {
     ['app package, older version', answer({ version: '1.0.3' }), '1.0.4', '', 'none', undefined],
     ['app package, 1.0.10 over 1.0.9', answer({ version: '1.0.10' }), '1.0.9', '', 'offer', undefined],
     ['resource package never seen', wgt(), '1.0.4', '', 'offer', freshMemo],
-    ['resource package, memo of another file', wgt(), '1.0.4', { package: 'old.wgt', installed: true }, 'offer', freshMemo],
+    [
+      'resource package, memo of another file',
+      wgt(),
+      '1.0.4',
+      { package: 'old.wgt', installed: true },
+      'offer',
+      freshMemo,
+    ],
     ['resource package seen, not installed', wgt(), '1.0.4', freshMemo, 'offer', undefined],
     ['resource package installed', wgt(), '1.0.4', { ...freshMemo, installed: true }, 'none', undefined],
     ['resource package for a newer app version', wgt({ version: '1.0.5' }), '1.0.4', '', 'none', undefined],
     ['resource package for an older app version', wgt({ version: '1.0.3' }), '1.0.4', '', 'none', undefined],
-    ['resource package, "1.0.4.0" is the same version', wgt({ version: '1.0.4.0' }), '1.0.4', '', 'offer', freshMemo],
+    [
+      'resource package, "1.0.4.0" is the same version',
+      wgt({ version: '1.0.4.0' }),
+      '1.0.4',
+      '',
+      'offer',
+      freshMemo,
+    ],
     ['a broken memo counts as none', wgt(), '1.0.4', 'garbage', 'offer', freshMemo],
     ['empty result', null, '1.0.4', '', 'none', undefined],
     ['version missing', answer({ version: undefined }), '1.0.4', '', 'none', undefined],
@@ -97,13 +113,15 @@ describe('update check decisions', () => {
     ['address on another host', answer({ url: 'https://evil.test/app.apk' }), '1.0.4', '', 'none', undefined],
     ['an answer that is a list', [answer()], '1.0.4', '', 'none', undefined],
   ])('%s', (_, result, appVersion, memo, kind, memoWrite) => {
-    const d = decideUpdate({ result, appVersion, memo, isSource: isUpdateSource })
+    const d = decideUpdate({ result, appVersion, memo, isSource: (url) => isUpdateSource(url) })
     expect(d.kind).toBe(kind)
     if (d.kind === 'offer') expect(d.memo).toEqual(memoWrite)
   })
 
   it('builds the update record from the answer', () => {
-    expect(toUpdateRecord(wgt({ isSilent: '1', updateType: '1', size: '22', checksum: 'AB'.repeat(32) }))).toEqual({
+    expect(
+      toUpdateRecord(wgt({ isSilent: '1', updateType: '1', size: '22', checksum: 'AB'.repeat(32) })),
+    ).toEqual({
       code: 101,
       is_silently: true,
       is_mandatory: true,
@@ -118,21 +136,25 @@ describe('update check decisions', () => {
       size: 22,
       checksum: 'ab'.repeat(32),
     })
-    expect(toUpdateRecord(answer({ title: 7, content: null, size: '12kB', checksum: 'nope' }))).toMatchObject({
-      code: 102,
-      type: 'app',
-      message: '安装包app类型更新',
-      title: '7',
-      contents: '',
-      size: undefined,
-      checksum: undefined,
-    })
+    expect(toUpdateRecord(answer({ title: 7, content: null, size: '12kB', checksum: 'nope' }))).toMatchObject(
+      {
+        code: 102,
+        type: 'app',
+        message: '安装包app类型更新',
+        title: '7',
+        contents: '',
+        size: undefined,
+        checksum: undefined,
+      },
+    )
   })
 })
 
 describe('update check at launch', () => {
   it('asks with the app id, both versions and the platform, and offers an app package through the prompt', async () => {
-    const run = await launch(answer(), { updater: fakeUpdater({ appVersion: '1.0.4', resourceVersion: '1.0.3' }) })
+    const run = await launch(answer(), {
+      updater: fakeUpdater({ appVersion: '1.0.4', resourceVersion: '1.0.3' }),
+    })
     expect(run.asked).toEqual([{ appid: APPID, appVersion: '1.0.4', wgtVersion: '1.0.3', type: 'android' }])
     expect(run.updater.calls).toContain('notifyAppReady')
     expect(run.opened).toEqual([`${VERSION_ROUTE}?local_storage_key=__package_info__`])
@@ -215,6 +237,15 @@ describe('update check at launch', () => {
     expect(run.asked).toEqual([])
     expect(updater.calls).toEqual([])
     expect(console.debug).toHaveBeenCalledWith(expect.stringContaining('web edition'))
+  })
+
+  it.each([
+    ['an App Store page', 'https://apps.apple.com/cn/app/id0000000001', 1],
+    ['a package file', APK, 0],
+  ])('on iOS offers an app update on %s only', async (_, url, prompts) => {
+    const run = await launch(answer({ url, type: 'ios' }), { updater: fakeUpdater({ platform: 'ios' }) })
+    expect(run.asked[0]).toMatchObject({ type: 'ios' })
+    expect(run.opened).toHaveLength(prompts)
   })
 
   it('skips the check when the platform does not tell the app version', async () => {

@@ -6,7 +6,7 @@ import { K, wgtKey } from '@/core/state/localKeys'
 import type { LocalStore } from '@/platform/storage'
 import type { UpdaterAdapter } from '@/platform/updater'
 import { fetchPackage, installResourcePackage } from './packages'
-import { isUpdateSource } from './packageSource'
+import { isStorePage, isUpdateSource } from './packageSource'
 import { decideUpdate, packageFileName, type UpdateRecord } from './updateRecord'
 
 export const VERSION_ROUTE = '/pages/fullscreen/version'
@@ -70,7 +70,9 @@ export async function runUpdateCheck(d: UpdateCheckDeps): Promise<void> {
     result: result.value,
     appVersion,
     memo: d.storage.get(wgtKey(d.appid)),
-    isSource: (url) => isUpdateSource(url),
+    // iOS installs app updates from the App Store only
+    isSource: (url, type) =>
+      type === 'app' && d.updater.platform === 'ios' ? isStorePage(url) : isUpdateSource(url),
   })
   if (decision.kind === 'none') {
     console.debug('[update] nothing to install:', decision.why)

@@ -26,8 +26,7 @@ export interface WgtMemo {
 }
 
 export type CheckDecision =
-  | { kind: 'none'; why: string }
-  | { kind: 'offer'; record: UpdateRecord; memo?: WgtMemo }
+  { kind: 'none'; why: string } | { kind: 'offer'; record: UpdateRecord; memo?: WgtMemo }
 
 function field(rec: Record<string, unknown>, name: string): string {
   const v = rec[name]
@@ -78,7 +77,8 @@ export function toUpdateRecord(result: unknown): UpdateRecord | null {
 export function readUpdateRecord(value: unknown): UpdateRecord | null {
   if (!isRecord(value)) return null
   const { code, url, version } = value
-  if ((code !== 101 && code !== 102) || typeof url !== 'string' || !url || typeof version !== 'string') return null
+  if ((code !== 101 && code !== 102) || typeof url !== 'string' || !url || typeof version !== 'string')
+    return null
   const type = code === 101 ? 'wgt' : 'app'
   return {
     code,
@@ -114,14 +114,15 @@ export interface DecideInput {
   /** What "{appid}_WGT" holds. */
   memo: unknown
   /** The host and scheme rule for package addresses. */
-  isSource: (url: string) => boolean
+  isSource: (url: string, type: UpdateRecord['type']) => boolean
 }
 
 export function decideUpdate({ result, appVersion, memo, isSource }: DecideInput): CheckDecision {
-  if (result === null || result === undefined || result === '') return { kind: 'none', why: 'nothing offered' }
+  if (result === null || result === undefined || result === '')
+    return { kind: 'none', why: 'nothing offered' }
   const record = toUpdateRecord(result)
   if (!record) return { kind: 'none', why: 'answer without a version or address' }
-  if (!isSource(record.url)) return { kind: 'none', why: 'package address refused' }
+  if (!isSource(record.url, record.type)) return { kind: 'none', why: 'package address refused' }
   const order = compareVersion(record.version, appVersion)
   if (record.code === 102)
     return order > 0 ? { kind: 'offer', record } : { kind: 'none', why: 'app package not newer' }
@@ -129,7 +130,8 @@ export function decideUpdate({ result, appVersion, memo, isSource }: DecideInput
   if (order !== 0) return { kind: 'none', why: 'resource package for another app version' }
   const name = packageFileName(record.url)
   const seen = readMemo(memo)
-  if (!seen || seen.package !== name) return { kind: 'offer', record, memo: { package: name, installed: false } }
+  if (!seen || seen.package !== name)
+    return { kind: 'offer', record, memo: { package: name, installed: false } }
   if (!seen.installed) return { kind: 'offer', record }
   return { kind: 'none', why: 'resource package installed already' }
 }

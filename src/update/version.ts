@@ -4,7 +4,11 @@ type Part = number | null
 
 function partsOf(version: unknown): Part[] {
   const text =
-    typeof version === 'string' && version !== '' ? version : typeof version === 'number' ? String(version) : '0'
+    typeof version === 'string' && version !== ''
+      ? version
+      : typeof version === 'number'
+        ? String(version)
+        : '0'
   // A part that is not a plain number takes part in no comparison.
   return text.split('.').map((p) => (/^\d+$/.test(p) ? Number(p) : null))
 }

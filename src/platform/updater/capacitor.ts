@@ -115,7 +115,12 @@ export function createCapacitorUpdater(o: CapacitorUpdaterOptions): UpdaterAdapt
               await removeQuietly(at)
               throw abortError()
             }
-            const pkg: DownloadedPackage = { url, status: 200, size: await o.files.stat(at), announcedSize: announced }
+            const pkg: DownloadedPackage = {
+              url,
+              status: 200,
+              size: await o.files.stat(at),
+              announcedSize: announced,
+            }
             paths.set(pkg, at)
             return pkg
           },

@@ -10,7 +10,11 @@ interface Served {
 
 export interface FakeUpdater extends UpdaterAdapter {
   /** Answers downloads of `url` with these bytes (and status); unknown addresses fail like a dead network. */
-  serve(url: string, body: string | Uint8Array<ArrayBuffer>, opts?: { status?: number; announcedSize?: number }): FakeUpdater
+  serve(
+    url: string,
+    body: string | Uint8Array<ArrayBuffer>,
+    opts?: { status?: number; announcedSize?: number },
+  ): FakeUpdater
   /** Downloads stay open until `release()`, with progress at 40 % (for busy states and aborts). */
   holdDownloads(): FakeUpdater
   release(): void
@@ -24,7 +28,10 @@ export interface FakeUpdater extends UpdaterAdapter {
 }
 
 export function fakeUpdater(
-  over: Partial<Pick<UpdaterAdapter, 'canUpdate' | 'platform'>> & { appVersion?: string; resourceVersion?: string } = {},
+  over: Partial<Pick<UpdaterAdapter, 'canUpdate' | 'platform'>> & {
+    appVersion?: string
+    resourceVersion?: string
+  } = {},
 ): FakeUpdater {
   const served = new Map<string, Served>()
   const bytesOf = new WeakMap<DownloadedPackage, Uint8Array<ArrayBuffer>>()
@@ -78,7 +85,12 @@ export function fakeUpdater(
       const s = served.get(url)
       if (!s) throw new TypeError('Failed to fetch')
       onProgress?.(100)
-      const pkg: DownloadedPackage = { url, status: s.status, size: s.bytes.byteLength, announcedSize: s.announcedSize }
+      const pkg: DownloadedPackage = {
+        url,
+        status: s.status,
+        size: s.bytes.byteLength,
+        announcedSize: s.announcedSize,
+      }
       bytesOf.set(pkg, s.bytes)
       return pkg
     },
