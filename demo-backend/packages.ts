@@ -53,10 +53,16 @@ function packageFile(bytes: Buffer, contentType: string): PackageFile {
 
 const APK_TYPE = 'application/vnd.android.package-archive'
 
+/** Deterministic filler, so the packages have a size a progress bar can show. */
+function filler(label: string, bytes: number): Buffer {
+  return Buffer.alloc(bytes, `// ${label}: demo content, not an app\n`)
+}
+
 function standInApk(app: string): PackageFile {
   return packageFile(
     storedZip([
       { name: 'README.txt', data: Buffer.from(`Morvane ${app} demo package: not an installable app.\n`) },
+      { name: 'assets/filler.txt', data: filler(app, 2_600_000) },
     ]),
     APK_TYPE,
   )
@@ -71,8 +77,21 @@ export const APK_FILES: Record<string, PackageFile> = {
 
 export const WGT_PREFIX = '/upload/wgt/'
 
+const resourcePackages = new Map<string, PackageFile>()
+
 /** A resource package for an app version. */
 export function resourcePackage(version: string): PackageFile {
-  const page = `<!doctype html><meta charset="utf-8"><title>Morvane</title><p>Morvane ${version}</p>\n`
-  return packageFile(storedZip([{ name: 'index.html', data: Buffer.from(page) }]), 'application/zip')
+  let file = resourcePackages.get(version)
+  if (!file) {
+    const page = `<!doctype html><meta charset="utf-8"><title>Morvane</title><p>Morvane ${version}</p>\n`
+    file = packageFile(
+      storedZip([
+        { name: 'index.html', data: Buffer.from(page) },
+        { name: 'assets/app.js', data: filler(`resources ${version}`, 1_400_000) },
+      ]),
+      'application/zip',
+    )
+    resourcePackages.set(version, file)
+  }
+  return file
 }
