@@ -98,7 +98,7 @@ function record(over: Partial<UpdateRecord> = {}): UpdateRecord {
 const wgtRecord = (over: Partial<UpdateRecord> = {}) =>
   record({ code: 101, type: 'wgt', url: WGT, version: '1.0.4', message: '安装包wgt类型更新', ...over })
 
-async function openPrompt(rec: UpdateRecord | null, key = K.packageInfo) {
+async function openPrompt(rec: UpdateRecord | null, key: string = K.packageInfo) {
   if (rec) store.set(K.packageInfo, rec)
   const st = await openStack()
   st.runtime.push(`${VERSION_ROUTE}?local_storage_key=${key}`)
