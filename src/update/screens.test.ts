@@ -264,6 +264,18 @@ describe('update screen', () => {
     expect(buttons(st)).not.toContain('检查更新')
   })
 
+  it('asks again on pull-down and ends the refresh when the answer is in', async () => {
+    const st = await openUpdate(latest())
+    net.on(GET_UPDATE, found())
+    await vi.waitFor(() => expect(st.wrapper.findComponent({ name: 'van-pull-refresh' }).exists()).toBe(true))
+    const pull = st.wrapper.findComponent({ name: 'van-pull-refresh' })
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await vi.waitFor(() => expect(st.wrapper.find('.update__tip').text()).toBe('发现新版本'))
+    expect(net.callsTo(GET_UPDATE)).toHaveLength(2)
+    await vi.waitFor(() => expect(pull.props('modelValue')).toBe(false))
+  })
+
   it('stops at status 0, keeping its start texts', async () => {
     const st = await openUpdate(envelope({ status: 0, msg: '失败', content: null }))
     expect(st.wrapper.find('.update__title').text()).toBe('正在加载')
