@@ -16,6 +16,8 @@ const stored = (j: Journey, key: string) => j.page.evaluate((k) => localStorage.
 describe('app update', () => {
   it('offers an app update over Home at launch; "以后再说" closes it', async () => {
     const j = await startJourney()
+    const debugLines: string[] = []
+    j.page.on('console', (m) => debugLines.push(m.text()))
     try {
       await offer(j, 'app')
       await j.page.goto(`${j.baseUrl}/pages/home/index`)
@@ -37,6 +39,8 @@ describe('app update', () => {
       await expect.poll(() => j.page.locator(prompt).count()).toBe(0)
       expect(new URL(j.page.url()).pathname).toBe('/pages/home/index')
       expect(await stored(j, '__package_info__')).toBeNull()
+      // the launch's update step is there
+      expect(debugLines.filter((line) => line.includes('update check: not installed yet'))).toEqual([])
       expect(j.errors).toEqual([])
     } finally {
       await j.close()

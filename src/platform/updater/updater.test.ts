@@ -5,6 +5,7 @@ import { fakeTransport } from '@/platform/transport/fake'
 import { APK_MIME, createCapacitorUpdater, type CapacitorUpdaterOptions } from './capacitor'
 import { sha256Hex } from './digest'
 import { createSimulatorUpdater } from './simulator'
+import { loadUpdater, useUpdaterForTests, webUpdater } from './index'
 
 const URL_APK = 'https://api.morvane.test/upload/app/morvane_user.apk'
 const BYTES = new TextEncoder().encode('package bytes')
@@ -192,5 +193,15 @@ describe('dev updater simulator', () => {
     const pkg = await u.download({ url: URL_APK })
     await expect(u.installResource(pkg, { version: '9', sha256: '0'.repeat(64) })).rejects.toThrow()
     expect(store.get(K.updaterSimulator)).toBe('')
+  })
+})
+
+describe('the updater of a build', () => {
+  it('is the web one in a browser without the simulator: it cannot update and downloads nothing', async () => {
+    useUpdaterForTests(null)
+    const u = await loadUpdater()
+    expect(u).toBe(webUpdater)
+    expect(u.canUpdate).toBe(false)
+    await expect(u.download({ url: URL_APK })).rejects.toThrow()
   })
 })
