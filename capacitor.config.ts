@@ -12,6 +12,8 @@ const config: CapacitorConfig = {
     // immersive: the screens' #F4F5F6 title bars run under it, so its text is dark
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
     CapacitorHttp: { enabled: false },
+    // Manual mode: the app's own version check decides; nothing phones home.
+    CapacitorUpdater: { autoUpdate: false, statsUrl: '' },
   },
 }
 

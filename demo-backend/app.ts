@@ -16,6 +16,7 @@ import { registerOrderRoutes } from './routes/orders'
 import { registerSessionRoutes } from './routes/session'
 import { registerTestRoutes } from './routes/test'
 import { registerTileRoutes } from './routes/tiles'
+import { registerUpdateRoutes } from './routes/update'
 import { registerWebApp } from './routes/webApp'
 
 export function buildApp(demo: DemoContext): Hono<DemoEnv> {
@@ -37,6 +38,7 @@ export function buildApp(demo: DemoContext): Hono<DemoEnv> {
   registerFileRoutes(app)
   registerMapsRoutes(app)
   registerTileRoutes(app)
+  registerUpdateRoutes(app, demo.options.testMode)
   // Before the test routes: its test hook wraps the state reset.
   registerImRelayRoutes(app, demo.options)
   if (demo.options.testMode) registerTestRoutes(app)

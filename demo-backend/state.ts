@@ -296,6 +296,12 @@ export interface Seed {
   orders: Order[]
 }
 
+/** What the version check offers (test mode sets it): nothing, an app package, a resource package, a silent one. */
+export interface UpdateOffer {
+  kind: 'none' | 'app' | 'wgt' | 'silent'
+  mandatory: boolean
+}
+
 export interface DemoState extends Seed {
   /** session token → customer id */
   tokens: Map<string, string>
@@ -309,6 +315,7 @@ export interface DemoState extends Seed {
   smsCodes: Map<string, SmsCode>
   /** order id → its latest payment */
   payments: Map<string, Payment>
+  updateOffer: UpdateOffer
 }
 
 function freshState(): DemoState {
@@ -321,6 +328,7 @@ function freshState(): DemoState {
     counters: new Map(),
     smsCodes: new Map(),
     payments: new Map(),
+    updateOffer: { kind: 'none', mandatory: false },
   }
 }
 

@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID?: string
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string
   readonly VITE_UPDATE_HOSTS?: string
+  readonly VITE_UPDATER?: string
   readonly VITE_CLOUD_BASE_URL?: string
   readonly VITE_CS_WEB_URL?: string
   readonly VITE_ADDON_CS_URL?: string

@@ -17,6 +17,7 @@ import { commit } from '@/core/state/bus'
 import { installMessaging } from '@/messaging/im/install'
 import { installConsent } from './consent'
 import { installLocation } from '@/location'
+import { installUpdateCheck } from '@/update'
 import { registerCatalogueWidgets } from '@/catalogue/widgets/register'
 import { registerLegacyWidgets } from '@/catalogue/legacy'
 import { startHomeLoadsEarly, whenEarlyLoadsEnded } from '@/catalogue/home/homeLoads'
@@ -54,6 +55,7 @@ async function start() {
   installMessaging()
   installConsent()
   installLocation()
+  installUpdateCheck()
 
   // The launch sequence runs before any screen is drawn: a relaunch it makes is the first screen.
   const handlePush = () =>

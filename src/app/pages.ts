@@ -57,7 +57,7 @@ export const pages: readonly PageEntry[] = [
     route: '/pages/fullscreen/version',
     title: '',
     window: { bar: 'none', transparent: true, fadeIn: 200, noScroll: true, noSwipeBack: true },
-    load: pending,
+    load: () => import('@/update/VersionScreen.vue'),
   },
   {
     route: '/pages/protocol/detail',
@@ -272,9 +272,14 @@ export const pages: readonly PageEntry[] = [
     route: '/pages/update/index',
     title: '检查更新',
     window: { bar: 'none', pullDownRefresh: true, pullStyle: { style: 'circle', color: '#007AFF' } },
-    load: pending,
+    load: () => import('@/update/UpdateScreen.vue'),
   },
-  { route: '/pages/down-app/down-app', title: '下载App', window: { bar: 'none' }, load: pending },
+  {
+    route: '/pages/down-app/down-app',
+    title: '下载App',
+    window: { bar: 'none' },
+    load: () => import('@/update/DownAppScreen.vue'),
+  },
   {
     route: '/pages/technician/refundrules/refundrules',
     title: '商家退款及爽约赔付规则',

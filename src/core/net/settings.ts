@@ -20,6 +20,7 @@ function pageOrigin(): string {
 
 export type ImMode = 'easemob' | 'dev'
 export type PayBridge = 'native' | 'simulator'
+export type UpdaterKind = 'native' | 'simulator'
 
 export const settings = {
   /** Backend origin; empty setting means the page's own origin (web edition served by the backend). */
@@ -39,6 +40,8 @@ export const settings = {
   payBridge: (text(env.VITE_PAY_BRIDGE) === 'simulator' ? 'simulator' : 'native') as PayBridge,
   wechatAppId: text(env.VITE_WECHAT_APP_ID),
   wechatUniversalLink: text(env.VITE_WECHAT_UNIVERSAL_LINK),
+  /** `simulator`: the dev updater that plays an Android device in the browser (never in production). */
+  updater: (text(env.VITE_UPDATER) === 'simulator' ? 'simulator' : 'native') as UpdaterKind,
   updateHosts: text(env.VITE_UPDATE_HOSTS)
     .split(',')
     .map((h) => h.trim())

@@ -35,6 +35,8 @@ export const K = {
   /** Download page settings; never written. */
   config: 'config',
   packageInfo: '__package_info__',
+  /** The dev updater simulator's installed and pending resource versions. */
+  updaterSimulator: '__updater_simulator__',
 } as const
 
 export type LocalKey = (typeof K)[keyof typeof K]
