@@ -27,12 +27,7 @@ import '@/catalogue/home/HomeScreen.vue'
 import { tabBar } from './pages'
 import { runLaunchSequence } from './launch'
 import { MOUNTED_OFF_PAGE, takeOffPage } from './offPage'
-import {
-  dealPushMessage,
-  installCrashReporting,
-  watchAppVisibility,
-  watchNetwork,
-} from './appEvents'
+import { dealPushMessage, installCrashReporting, watchAppVisibility, watchNetwork } from './appEvents'
 
 async function start() {
   // Every LocalStore value is in memory before the first store or screen reads it.
