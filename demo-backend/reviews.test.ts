@@ -52,7 +52,7 @@ describe('review kinds and pages', () => {
 })
 
 describe('shown figures follow the reviews', () => {
-  it('count, stars and good share of technicians, shops and items come from their reviews', () => {
+  it('count and good share of technicians, shops and items come from their reviews', () => {
     const reviews = [
       review(1, 5, '2026-01-02 10:00:00'),
       review(2, 3, '2026-01-05 10:00:00', { productId: 202 }),
@@ -67,11 +67,11 @@ describe('shown figures follow the reviews', () => {
     const shopProducts = [{ shopId: 101, productId: 201, stars: 5, goodrate: 1, reviewCount: 400 }]
     agreeWithReviews(reviews, { workers, shops, shopProducts })
     expect(workers).toEqual([
-      { id: 1, stars: 4, goodrate: 0.67, commentCount: 3 },
-      { id: 9, stars: 0, goodrate: 0, commentCount: 0 },
+      { id: 1, stars: 5, goodrate: 0.67, commentCount: 3 },
+      { id: 9, stars: 4.9, goodrate: 0, commentCount: 0 },
     ])
-    expect(shops[0]).toEqual({ id: 101, stars: 4, goodrate: 0.67, reviewCount: 3 })
-    expect(shopProducts[0]).toMatchObject({ stars: 4.5, goodrate: 1, reviewCount: 2 })
+    expect(shops[0]).toEqual({ id: 101, stars: 5, goodrate: 0.67, reviewCount: 3 })
+    expect(shopProducts[0]).toMatchObject({ goodrate: 1, reviewCount: 2 })
   })
 
   it('in the seed, every technician says as many reviews and as good a share as its list shows', () => {

@@ -64,24 +64,19 @@ export function reviewPage(
 }
 
 interface Reviewed {
-  stars: number
   goodrate: number
 }
 
-function figures(reviews: readonly Review[]): { count: number; stars: number; goodrate: number } {
+function figures(reviews: readonly Review[]): { count: number; goodrate: number } {
   const stats = statisticsOf(reviews)
-  if (stats.total === 0) return { count: 0, stars: 0, goodrate: 0 }
-  const average = reviews.reduce((sum, r) => sum + r.rate, 0) / stats.total
-  return {
-    count: stats.total,
-    stars: Math.round(average * 10) / 10,
-    goodrate: Math.round((stats.good / stats.total) * 100) / 100,
-  }
+  if (stats.total === 0) return { count: 0, goodrate: 0 }
+  return { count: stats.total, goodrate: Math.round((stats.good / stats.total) * 100) / 100 }
 }
 
 /**
- * Sets the review figures of technicians, shops and a shop's items from the reviews served for them, so
- * "评论N条 N%好评" and the stars agree with what the review lists show.
+ * Sets the review counts and good shares of technicians, shops and a shop's items from the reviews served
+ * for them, so "评论N条 N%好评" agrees with what the review lists show. The stars stay the seeded rating
+ * (the order of the reputable lists follows it).
  */
 export function agreeWithReviews(
   reviews: readonly Review[],
@@ -93,7 +88,6 @@ export function agreeWithReviews(
 ): void {
   const set = <T extends Reviewed>(subject: T, of: readonly Review[], count: (n: number) => void) => {
     const f = figures(of)
-    subject.stars = f.stars
     subject.goodrate = f.goodrate
     count(f.count)
   }

@@ -165,12 +165,14 @@ export function registerCatalogueListRoutes(app: DemoApp): void {
     ),
   )
 
-  // Reputable technicians: the most reviewed with the best share of good reviews.
+  // Reputable technicians: the most good reviews first (three of three does not beat twenty of twenty-three).
+  const goodReviews = (w: { goodrate: number; commentCount: number }) =>
+    Math.round(w.goodrate * w.commentCount)
   apiGet(app, 'goodTechnician', (c) =>
     rankedWorkers(
       c,
       GOOD_TECHNICIAN_LIMIT,
-      (a, b) => b.goodrate - a.goodrate || b.commentCount - a.commentCount || a.id - b.id,
+      (a, b) => goodReviews(b) - goodReviews(a) || b.goodrate - a.goodrate || a.id - b.id,
     ),
   )
 
