@@ -258,7 +258,8 @@ export function readStore(raw: unknown): AddonStore | null {
   return {
     id,
     name: text(raw.name),
-    logo: picture(raw.logo),
+    // the square shop picture suits the header better than the wide logo
+    logo: picture(raw.pic) || picture(raw.logo),
     address: text(raw.address),
     openTime: text(raw.open_time),
     about: text(raw.about),

@@ -19,6 +19,9 @@ const log: string[] = []
 let stack: MountedStack | null = null
 const OPENER = '/pages/test/opener'
 
+// app-wide widgets the screens place (registered in main.ts)
+config.global.components.youLike = defineComponent(() => () => h('div', { class: 'like-stub' }))
+
 afterEach(() => {
   stack?.unmount()
   stack = null
@@ -109,6 +112,7 @@ describe('goods detail', () => {
     p.transport.on(legacyPaths.shopProductInfo, envelope(goods))
     const host = await open('/pages/home/good-detail', GoodDetailScreen, 'goods_id=101201')
     expect(p.transport.lastCall(legacyPaths.shopProductInfo).params).toEqual({ product_id: '101201' })
+    expect(host?.querySelector('.like-stub')).not.toBeNull()
     expect(host?.querySelectorAll('.goods__pic')).toHaveLength(2)
     expect(find(host, '[data-price]').textContent).toBe('￥198.00')
     expect(host?.textContent).toContain('中式推拿 60分钟 × 1次')
