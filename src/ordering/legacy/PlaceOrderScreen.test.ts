@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- tiny stand-ins for the screens the form opens */
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { envelope } from '@/platform/transport/fake'
@@ -86,6 +85,16 @@ async function open(query: string) {
 const total = (host: HTMLElement | undefined) => find(host, '[data-total]').textContent?.trim()
 const couponListeners = () => EventBus.all.get('coupon')?.length ?? 0
 
+/** Types into the contact fields ("name", "phone"). */
+async function fill(host: HTMLElement | undefined, fields: Record<string, string>) {
+  for (const [field, value] of Object.entries(fields)) {
+    const input = find<HTMLInputElement>(host, `[data-${field}] input`)
+    input.value = value
+    input.dispatchEvent(new Event('input'))
+  }
+  await settle()
+}
+
 async function setQuantity(host: HTMLElement | undefined, n: number) {
   const input = find<HTMLInputElement>(host, '[data-stepper] input')
   input.value = String(n)
@@ -161,18 +170,12 @@ describe('the goods order form', () => {
   it.each([
     ['contact goods, nothing filled', contactGoods, {}, '请填写姓名'],
     ['contact goods, no telephone', contactGoods, { name: '王先生' }, '请填写联系电话'],
-    ['service goods, no address', serviceGoods, { name: '王先生', phone: '13800138000' }, '请选择服务地址'],
+    ['service goods, no address', serviceGoods, {}, '请选择服务地址'],
   ])('%s: a toast and nothing is sent', async (_, goods, fields, toast) => {
     const p = fakePlatform()
     backend(p, goods)
     const host = await open(`goods_id=${goods.id}`)
-    for (const [field, value] of Object.entries(fields)) {
-      const input = host?.querySelector<HTMLInputElement>(`[data-${field}] input`)
-      if (!input) continue
-      input.value = value
-      input.dispatchEvent(new Event('input'))
-    }
-    await settle()
+    await fill(host, fields)
     await tap(find(host, '[data-submit]'))
     expect(p.feedback.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none' })
     expect(p.transport.callsTo(legacyPaths.orderAdd)).toHaveLength(0)
@@ -183,14 +186,7 @@ describe('the goods order form', () => {
     backend(p, contactGoods)
     const host = await open('goods_id=900001&address_id=1766000000000000001')
     expect(host?.querySelector('[data-address]')).toBeNull()
-    for (const [field, value] of [
-      ['name', '王先生'],
-      ['phone', '13900001111'],
-    ]) {
-      const input = find<HTMLInputElement>(host, `[data-${field}] input`)
-      input.value = value
-      input.dispatchEvent(new Event('input'))
-    }
+    await fill(host, { name: '王先生', phone: '13900001111' })
     await setQuantity(host, 3)
     expect(total(host)).toBe('￥209.70')
     await tap(find(host, '[data-submit]'))

@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- a stand-in goods card */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
