@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { envelope } from '@/platform/transport/fake'
+import { deferred, envelope, type FakeAnswer } from '@/platform/transport/fake'
 import { recordingScreen, testPages, type MountedStack } from '@/platform/screens/testHarness'
 import { EventBus } from '@/core/state/events'
 import { K } from '@/core/state/localKeys'
@@ -125,6 +125,19 @@ describe('goods detail', () => {
     await settle()
     await tap(find(host, '[data-store]'))
     expect(stack!.history.location).toBe('/pages/home/store-detail?shop_id=101')
+  })
+
+  it('shows a loading indicator until the answer; a refusal leaves no goods and no indicator', async () => {
+    const p = fakePlatform()
+    const answer = deferred<FakeAnswer>()
+    p.transport.on(legacyPaths.shopProductInfo, () => answer.promise)
+    const host = await open('/pages/home/good-detail', GoodDetailScreen, 'goods_id=101201')
+    expect(host?.textContent).toContain('加载中')
+    answer.resolve(envelope(null, 500, '商品已下架'))
+    await settle()
+    expect(p.feedback.toasts.at(-1)?.title).toBe('商品已下架')
+    expect(host?.textContent).not.toContain('加载中')
+    expect(find<HTMLButtonElement>(host, '[data-buy]').disabled).toBe(true)
   })
 
   it('signed out, "立即购买" opens log-in', async () => {
