@@ -167,6 +167,14 @@ describe('the goods order form', () => {
     expect(p.transport.callsTo(ApiRegistry.getUserInfo)).toHaveLength(0)
   })
 
+  it('the refund rule opens from the form', async () => {
+    const p = fakePlatform()
+    backend(p)
+    const host = await open('goods_id=101201')
+    await tap(find(host, '[data-rule]'))
+    expect(stack!.runtime.currentRoute()).toBe('/pages/home/rule')
+  })
+
   it.each([
     ['contact goods, nothing filled', contactGoods, {}, '请填写姓名'],
     ['contact goods, no telephone', contactGoods, { name: '王先生' }, '请填写联系电话'],
