@@ -3,6 +3,7 @@ import { Hono } from 'hono'
 import type { DemoContext, DemoEnv } from './context'
 import { loopbackCors } from './cors'
 import { fail } from './envelope'
+import { registerAddonShopRoutes } from './routes/addonShop'
 import { registerAddressRoutes } from './routes/address'
 import { registerCatalogueDetailRoutes } from './routes/catalogueDetail'
 import { registerCatalogueListRoutes } from './routes/catalogueLists'
@@ -35,6 +36,7 @@ export function buildApp(demo: DemoContext): Hono<DemoEnv> {
   registerCatalogueListRoutes(app)
   registerMessagingRoutes(app)
   registerOrderRoutes(app)
+  registerAddonShopRoutes(app)
   registerFileRoutes(app)
   registerMapsRoutes(app)
   registerTileRoutes(app)

@@ -1031,7 +1031,8 @@ function buildCustomers(now: Date): Customer[] {
       waitPayOrder: 0,
       waitReviewOrder: 0,
       reviewCount: 0,
-      money: 0,
+      // the add-on shop's balance payment has something to pay with
+      money: 500,
       score: 0,
       bonus: 0,
       createTime: daysAgo(now, 30, 9),

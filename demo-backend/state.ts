@@ -1,4 +1,5 @@
 // The demo backend's in-memory data. Each server owns one DemoState; nothing is shared between servers.
+import { createAddonState, type AddonState } from './addonShop'
 import { createSeed } from './seed'
 
 /** A service city: code as the backend knows it, centre in GCJ-02. */
@@ -316,11 +317,15 @@ export interface DemoState extends Seed {
   /** order id → its latest payment */
   payments: Map<string, Payment>
   updateOffer: UpdateOffer
+  /** the older add-on shop's goods, coupons and goods orders */
+  addon: AddonState
 }
 
 function freshState(): DemoState {
+  const seed = createSeed()
   return {
-    ...createSeed(),
+    ...seed,
+    addon: createAddonState(seed),
     tokens: new Map(),
     uploads: new Map(),
     imContacts: [],

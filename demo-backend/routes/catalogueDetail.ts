@@ -1,5 +1,5 @@
 // One technician, shop or service item in detail; their time sheets and reviews; the older add-on's
-// category shop list, guesses and refund rule. Catalogue reads need no session: shared pages open them too.
+// category shop list and refund rule. Catalogue reads need no session: shared pages open them too.
 import { legacyPaths } from '../../src/core/net/apiRegistry'
 import { apiGet, queryText } from '../api'
 import type { DemoApp, DemoCtx } from '../context'
@@ -198,14 +198,14 @@ function findShopProduct(c: DemoCtx, shop: Shop): Found<{ sp: ShopProduct; produ
 
 // ---- the older add-on's categories ----
 
-interface LegacyCategory {
+export interface LegacyCategory {
   id: number
   cate_name: string
   productIds: number[]
   hue: number
 }
 
-const legacyCategories: LegacyCategory[] = [
+export const legacyCategories: LegacyCategory[] = [
   { id: 1, cate_name: '推拿按摩', productIds: [201, 202], hue: 15 },
   { id: 2, cate_name: '足疗足浴', productIds: [203], hue: 120 },
   { id: 3, cate_name: '精油SPA', productIds: [204], hue: 300 },
@@ -345,32 +345,6 @@ export function registerCatalogueDetailRoutes(app: DemoApp): void {
     return ok(
       statisticsOf(reviewsOf(c.var.demo.state.reviews, { shopId: shop.id, productId: found.product.id })),
     )
-  })
-
-  apiGet(app, 'getGuessLike', (c) => {
-    if (queryText(c, 'type') !== '1') return fail(BAD_PARAMS)
-    const { state } = c.var.demo
-    const here = positionOf(c)
-    const goods = state.shopProducts.flatMap((sp) => {
-      const shop = state.shops.find((s) => s.id === sp.shopId)
-      const product = state.products.find((p) => p.id === sp.productId)
-      const category = legacyCategories.find((cat) => cat.productIds.includes(sp.productId))
-      const at = shop && parseLngLat(shop.position)
-      if (!shop || !product || !category) return []
-      return [
-        {
-          shop_id: shop.id,
-          banner: publicUrl(c, product.pic),
-          cate_name: category.cate_name,
-          name: `${shop.name} ${product.name}`,
-          custom_sales: sp.soldCount,
-          ...(here && at ? { distance: Math.round(distanceMeters(here, at) / 100) / 10 } : {}),
-          set_meal_price: product.price,
-          market_price: Math.round(product.price * 1.3),
-        },
-      ]
-    })
-    return ok(goods.sort((a, b) => b.custom_sales - a.custom_sales).slice(0, 10))
   })
 
   app.get(legacyPaths.commonRefundRule, () => ok(REFUND_RULE_HTML))

@@ -37,13 +37,23 @@ const host = () => s.host(ROUTE)!
 const place = (widget: Parameters<typeof h>[0], props: Record<string, unknown> = {}) =>
   defineComponent({ setup: () => () => h('div', [h(widget, props)]) })
 
-/** A map picker that answers at once with a picked place. */
+/** The map picker's result as it sends it: the place in `data`. */
+const PICKED = {
+  data: {
+    name: '三里屯',
+    address: '朝阳区三里屯路19号',
+    location: '116.45,39.93',
+    cityCode: '110100',
+    city: '北京市',
+  },
+}
+let pickerAnswer: unknown = PICKED
+
+/** A map picker that answers at once with `pickerAnswer`. */
 const Picker = defineComponent({
   setup() {
     const channel = useOpenerChannel()
-    onLoad(() =>
-      channel.emit('acceptAddressData', { name: '三里屯', cityCode: '110100', location: '116.45,39.93' }),
-    )
+    onLoad(() => channel.emit('acceptAddressData', pickerAnswer))
     return () => h('p', 'picker')
   },
 })
@@ -71,6 +81,28 @@ describe('homeTop', () => {
     expect(kit.store.get(K.address)).toBe('三里屯')
     expect(kit.store.get(K.cityCode)).toBe('110100')
     expect(kit.store.get(K.location)).toBe('116.45,39.93')
+  })
+
+  it.each([
+    ['the place itself, without `data`', PICKED.data],
+    ['a place without a position', { data: { name: '三里屯', address: '', cityCode: '110100' } }],
+    ['nothing', null],
+  ])('a result of another shape (%s) keeps the stored place', async (_, message) => {
+    pickerAnswer = message
+    kit.store.set(K.address, '国贸')
+    kit.store.set(K.cityCode, '110100')
+    kit.store.set(K.location, '116.46,39.91')
+    answer(kit, 'getBanner', { banner: [], category: [] })
+    s = await openScreen(kit, ROUTE, place(HomeTop, { type: 1 }), {}, { '/pages/home/selectaddress': Picker })
+    host().querySelector<HTMLElement>('[data-city]')!.click()
+    await settle()
+    expect(location(s)).toBe('/pages/home/selectaddress')
+    expect([kit.store.get(K.address), kit.store.get(K.cityCode), kit.store.get(K.location)]).toEqual([
+      '国贸',
+      '110100',
+      '116.46,39.91',
+    ])
+    pickerAnswer = PICKED
   })
 
   it('an answer of another shape shows no carousel and no categories', async () => {
