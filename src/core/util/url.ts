@@ -87,6 +87,12 @@ export function isBackendHost(url: string): boolean {
   return u !== null && /^https?:$/.test(u.protocol) && sameOriginAsBackend(u)
 }
 
+/** A web address the app may send a request to: https (loopback http in development), strictly parsed. */
+export function webAddress(url: string): URL | null {
+  const u = parseStrict(url)
+  return u !== null && isSecureWeb(u) ? u : null
+}
+
 /** Pictures load only over https (and loopback http in development). */
 export function isHttpsImage(url: string): boolean {
   const u = parseStrict(url)
