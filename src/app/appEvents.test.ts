@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { createLocalStore, memoryBacking } from '@/platform/storage'
+import { buildCrashReport } from '@/platform/crash/report'
 import { dealPushMessage, installCrashReporting, watchNetwork } from './appEvents'
 
 function push(stored: Record<string, unknown>) {
@@ -78,5 +79,27 @@ describe('uncaught errors', () => {
       { message: 'late', route: '' },
       { message: 'rejected', route: '' },
     ])
+  })
+
+  it('prints the scrubbed report, never the raw error', () => {
+    const Boom = defineComponent({
+      setup() {
+        throw new Error('login failed for 13800138000 with token=tok_5f2a9c77')
+      },
+      render: () => h('div'),
+    })
+    const app = createApp(Boom)
+    const sent: string[] = []
+    installCrashReporting(app, {
+      currentRoute: () => '/pages/login/index',
+      buildReport: (e, r) => buildCrashReport(e, r, ['tok_5f2a9c77']),
+      send: (t) => sent.push(t),
+    })
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    app.mount(document.createElement('div'))
+    expect(printed.mock.calls).toEqual([['[app] uncaught error', sent[0]]])
+    expect(JSON.stringify(printed.mock.calls)).not.toMatch(/13800138000|tok_5f2a9c77/)
+    expect(JSON.parse(sent[0]).message).toBe('login failed for [redacted] with token=[redacted]')
   })
 })
