@@ -3,6 +3,7 @@ import { api, MAX_HEADER_LENGTH, request, SERVICE_FAULT, type BackendError } fro
 import type { Settled } from './outcome'
 import { createLocalStore, memoryBacking, storage, useStorageForTests } from '@/platform/storage'
 import {
+  deferred,
   envelope,
   fakeTransport,
   httpStatus,
@@ -553,6 +554,39 @@ describe('one session end, one log-in screen', () => {
     await request(PATH).settled()
     vi.advanceTimersByTime(5000)
     expect(push).toHaveBeenCalledTimes(1)
+  })
+
+  it('a session that another answer already ended is not ended again, silently or not', async () => {
+    vi.useFakeTimers()
+    storage.set('token', 'tok-1')
+    const probe = deferred()
+    const notice = deferred()
+    net.on('/probe', () => probe.promise).on('/notice', () => notice.promise)
+    const probed = request('/probe', undefined, 'GET', false).settled()
+    const noticed = request('/notice').settled()
+    probe.resolve(envelope(null, 401, '登录已过期'))
+    await probed
+    notice.resolve(envelope(null, 401, '登录已过期'))
+    await noticed
+    vi.advanceTimersByTime(5000)
+    expect(push).not.toHaveBeenCalled()
+    expect(fb.toastTitles()).toEqual([])
+    expect(storage.get('token')).toBe('')
+  })
+
+  it('a refusal of the old session after a new log-in leaves the new session alone', async () => {
+    vi.useFakeTimers()
+    storage.set('token', 'old')
+    const answer = deferred()
+    net.on(PATH, () => answer.promise)
+    const settled = request(PATH).settled()
+    storage.set('token', 'new')
+    storage.set('userInfo', { id: 7 })
+    answer.resolve(envelope(null, 401, '登录已过期'))
+    await settled
+    vi.advanceTimersByTime(5000)
+    expect([storage.get('token'), storage.get('userInfo')]).toEqual(['new', { id: 7 }])
+    expect(push).not.toHaveBeenCalled()
   })
 
   it('log-in opened some other way in the meantime is not stacked upon', async () => {

@@ -187,6 +187,8 @@ export function request<T = unknown>(
   decode?: Decoder<T>,
 ): Outcome<T, BackendError> {
   const c = createOutcome<T, BackendError>()
+  let sentToken = ''
+  const sessionAlreadyEnded = () => sentToken !== '' && text(storage.get(K.token)) !== sentToken
 
   // A write the customer waits on never ends in silence; reads stay quiet as before.
   function fail(error: BackendError) {
@@ -230,6 +232,11 @@ export function request<T = unknown>(
         fail(env)
         return
       case 401:
+        if (sessionAlreadyEnded()) {
+          // another answer has ended this session (or a new one began): it is not ended twice
+          c.neither()
+          return
+        }
         if (loginOn401) {
           toastNone(env.message)
           const route = topRoute()
@@ -266,6 +273,7 @@ export function request<T = unknown>(
 
   let sending: Promise<HttpResponse>
   try {
+    if (address.session) sentToken = text(storage.get(K.token))
     sending = transport.request({
       url: address.url,
       method,
