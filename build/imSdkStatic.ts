@@ -70,14 +70,20 @@ interface PbNamespace {
   ctor?: unknown
 }
 
-/** Runs the patched SDK in a sandbox and sets up every message type: the code it generates, by key. */
-function generatedCode(patched: string): Map<string, string[]> {
-  const seen = new Map<string, string[]>()
+/** What the SDK's protobuf root offers: message types by name. */
+export interface PbRoot extends PbNamespace {
+  lookup(name: string): unknown
+}
+
+/**
+ * Runs the SDK's source in a sandbox of its own (with `codeGeneration`, one where text cannot become
+ * code, as under a strict policy) and answers its protobuf root.
+ */
+export function sdkRoot(
+  source: string,
+  opts: { globals?: Record<string, unknown>; codeGeneration?: { strings: boolean; wasm: boolean } } = {},
+): PbRoot {
   const sandbox: Record<string, unknown> = {
-    [HOOK]: (parts: string[], values: unknown[]) => {
-      seen.set(codeKey(parts), parts.slice())
-      return (Function(...parts) as (...a: unknown[]) => unknown)(...values)
-    },
     module: { exports: {} },
     navigator: { userAgent: 'build' },
     location: { protocol: 'https:', href: 'https://build.invalid/', host: 'build.invalid' },
@@ -86,16 +92,28 @@ function generatedCode(patched: string): Map<string, string[]> {
     clearTimeout,
     setInterval,
     clearInterval,
+    ...opts.globals,
   }
   sandbox.exports = (sandbox.module as { exports: object }).exports
   sandbox.self = sandbox
   sandbox.window = sandbox
-  vm.createContext(sandbox)
-  vm.runInContext(patched, sandbox, { filename: 'Easemob-chat.js' })
+  vm.createContext(sandbox, opts.codeGeneration ? { codeGeneration: opts.codeGeneration } : {})
+  vm.runInContext(source, sandbox, { filename: 'Easemob-chat.js' })
   const exported = (sandbox.module as { exports: { default?: unknown } }).exports
-  const ec = (exported.default ?? exported) as { connection?: { prototype?: { root?: PbNamespace } } }
+  const ec = (exported.default ?? exported) as { connection?: { prototype?: { root?: PbRoot } } }
   const root = ec.connection?.prototype?.root
   if (!root?.nestedArray) throw new Error('IM SDK: its protobuf root was not found')
+  return root
+}
+
+/** Runs the patched SDK and sets up every message type: the code it generates, by key. */
+function generatedCode(patched: string): Map<string, string[]> {
+  const seen = new Map<string, string[]>()
+  const hook = (parts: string[], values: unknown[]) => {
+    seen.set(codeKey(parts), parts.slice())
+    return (Function(...parts) as (...a: unknown[]) => unknown)(...values)
+  }
+  const root = sdkRoot(patched, { globals: { [HOOK]: hook } })
   let types = 0
   const visit = (ns: PbNamespace) => {
     for (const child of ns.nestedArray ?? []) {
