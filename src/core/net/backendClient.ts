@@ -1,13 +1,12 @@
 // The one way to the backend: full address, session headers, envelope, standard toasts, 401 rule.
 import { createOutcome, type Outcome } from './outcome'
-import { settings } from './settings'
 import { ApiRegistry, type ApiKey } from './apiRegistry'
 import { storage } from '@/platform/storage'
 import { transport, type HttpMethod, type HttpResponse } from '@/platform/transport'
 import { feedback } from '@/platform/feedback'
 import { K } from '@/core/state/localKeys'
 import { currentRoute, push } from '@/core/nav/navigator'
-import { webAddress } from '@/core/util/url'
+import { backendOrigin, isBackendHost, webAddress } from '@/core/util/url'
 
 export const REQUEST_TIMEOUT_MS = 60000
 export const LOGIN_ROUTE = '/pages/login/index'
@@ -42,14 +41,6 @@ function debug(line: string, path: string) {
   console.debug(`[backendClient] ${line}`, path.split('?')[0])
 }
 
-function backendOrigin(): string {
-  try {
-    return new URL(settings.apiBaseUrl).origin
-  } catch {
-    return ''
-  }
-}
-
 // Stands in for an unusable base setting while a relative path is checked.
 const SOME_ORIGIN = 'https://backend.invalid'
 
@@ -67,7 +58,7 @@ interface Address {
  */
 export function resolveAddress(path: unknown): Address | null {
   if (typeof path !== 'string') return null
-  const origin = backendOrigin()
+  const origin = backendOrigin() ?? ''
   if (path.startsWith('/')) {
     try {
       const resolved = new URL(path, origin || SOME_ORIGIN)
@@ -80,7 +71,7 @@ export function resolveAddress(path: unknown): Address | null {
   }
   const web = webAddress(path)
   if (!web) return null
-  return { url: web.href, session: origin !== '' && web.origin === origin }
+  return { url: web.href, session: isBackendHost(web.href) }
 }
 
 /** Longest header value sent: a longer one would make the server refuse the whole request. */

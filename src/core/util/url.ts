@@ -53,7 +53,8 @@ function isSecureWeb(u: URL): boolean {
   return u.protocol === 'http:' && settings.devLoopback && isLoopbackHost(u.hostname)
 }
 
-function backendOrigin(): string | null {
+/** The backend's origin from the base setting; null when the setting is empty or unusable. */
+export function backendOrigin(): string | null {
   const base = parseStrict(settings.apiBaseUrl)
   return base && /^https?:$/.test(base.protocol) ? base.origin : null
 }
