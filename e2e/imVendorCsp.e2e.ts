@@ -1,4 +1,4 @@
-// The vendor IM SDK under the app's own policy: a build with the vendor SDK (the app plus a check page,
+// The vendor IM SDK under the app's own policy: a production build with the vendor SDK (the app plus a check page,
 // same plugins, same policy meta) is served by the demo backend and run in Chromium.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -23,7 +23,7 @@ beforeAll(async () => {
     await build({
       root,
       configFile: join(root, 'vite.config.ts'),
-      mode: 'e2e',
+      mode: 'production',
       logLevel: 'silent',
       build: {
         outDir,
