@@ -1,5 +1,5 @@
-// The vendor IM SDK under the app's own policy: a production build with the vendor SDK (the app plus a check page,
-// same plugins, same policy meta) is served by the demo backend and run in Chromium.
+// The vendor IM SDK under the app's own policy: a production build with the vendor SDK (the app plus a
+// check page, same plugins, same policy meta) is served by the demo backend and run in Chromium.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
