@@ -44,17 +44,20 @@ describe('network type', () => {
   })
 })
 
+/** A component whose setup throws `message`. */
+const boom = (message: string) =>
+  defineComponent({
+    setup() {
+      throw new Error(message)
+    },
+    render: () => h('div'),
+  })
+
 describe('uncaught errors', () => {
   it('reports errors from components, window errors and rejections with the top route', async () => {
     const sent: string[] = []
     const target = new EventTarget() as unknown as Window
-    const Boom = defineComponent({
-      setup() {
-        throw new Error('render broke')
-      },
-      render: () => h('div'),
-    })
-    const app = createApp(Boom)
+    const app = createApp(boom('render broke'))
     let route = '/pages/order/index'
     installCrashReporting(
       app,
@@ -82,13 +85,7 @@ describe('uncaught errors', () => {
   })
 
   it('prints the scrubbed report, never the raw error', () => {
-    const Boom = defineComponent({
-      setup() {
-        throw new Error('login failed for 13800138000 with token=tok_5f2a9c77')
-      },
-      render: () => h('div'),
-    })
-    const app = createApp(Boom)
+    const app = createApp(boom('login failed for 13800138000 with token=tok_5f2a9c77'))
     const sent: string[] = []
     installCrashReporting(app, {
       currentRoute: () => '/pages/login/index',
