@@ -56,7 +56,7 @@ interface Address {
  * (loopback http in development) is accepted. Text is never glued onto the base: ".evil.example/x"
  * or "@evil.example/x" would name another host.
  */
-export function resolveAddress(path: unknown): Address | null {
+function resolveAddress(path: unknown): Address | null {
   if (typeof path !== 'string') return null
   const origin = backendOrigin() ?? ''
   if (path.startsWith('/')) {
@@ -88,7 +88,7 @@ function uriEncoded(value: string): string | null {
 }
 
 /** A header value as it may go on the wire: printable ASCII as it is, else URI-encoded; never a line break. */
-export function headerValue(name: string, value: string): string {
+function sendableHeader(name: string, value: string): string {
   const out = PLAIN_HEADER.test(value) ? value : uriEncoded(value)
   if (out !== null && out.length <= MAX_HEADER_LENGTH) {
     if (out !== value) console.debug(`[backendClient] header ${name} sent encoded`)
@@ -101,10 +101,10 @@ export function headerValue(name: string, value: string): string {
 function headersFor(session: boolean): Record<string, string> {
   const headers: Record<string, string> = { 'content-type': 'application/json', type: 'customer' }
   if (!session) return headers
-  headers['X-Access-Token'] = headerValue('X-Access-Token', text(storage.get(K.token)))
-  headers.city = headerValue('city', uriEncoded(text(storage.get(K.city))) ?? '')
-  headers.cityCode = headerValue('cityCode', text(storage.get(K.cityCode)))
-  headers.location = headerValue('location', text(storage.get(K.location)))
+  headers['X-Access-Token'] = sendableHeader('X-Access-Token', text(storage.get(K.token)))
+  headers.city = sendableHeader('city', uriEncoded(text(storage.get(K.city))) ?? '')
+  headers.cityCode = sendableHeader('cityCode', text(storage.get(K.cityCode)))
+  headers.location = sendableHeader('location', text(storage.get(K.location)))
   return headers
 }
 
