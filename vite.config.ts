@@ -8,6 +8,7 @@ import { productionGuard } from './build/settingsGuard.ts'
 import { cspPlugin } from './build/csp.ts'
 import { vantLocalIconFont } from './build/vantIconFont.ts'
 import { compileHints } from './build/compileHints.ts'
+import { imSdkStatic } from './build/imSdkStatic.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       productionGuard(mode, env),
       vantLocalIconFont(),
+      imSdkStatic(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       cspPlugin(env),

@@ -52,6 +52,7 @@ describe('buildCsp', () => {
       expect(csp.get('object-src')).toEqual(["'none'"])
       expect(csp.get('default-src')).toEqual(["'self'"])
       expect(csp.get('base-uri')).toEqual(["'self'"])
+      expect(csp.get('form-action')).toEqual(["'none'"])
     })
 
     it('never allows eval', () => {

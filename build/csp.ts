@@ -39,6 +39,8 @@ export function buildCsp(env: Record<string, string>): string {
       (env.VITE_CS_WEB_URL?.startsWith('http:') ? (origin(env.VITE_CS_WEB_URL) ?? '') : ''),
     "object-src 'none'",
     "base-uri 'self'",
+    // the app posts no forms; a form injected into the page cannot send its fields anywhere
+    "form-action 'none'",
   ]
     .map((s) => s.trim())
     .join('; ')

@@ -37,6 +37,15 @@ describe.each(['/', '/h5/'])('the built app under %s', (base) => {
     },
   )
 
+  it.each(['', 'pages/home/index', 'assets/app.js'])(
+    '"%s" may not be framed by another page',
+    async (path) => {
+      const res = await get(base + path)
+      expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'")
+      expect(res.headers.get('x-frame-options')).toBe('DENY')
+    },
+  )
+
   it('serves the files of the build', async () => {
     const res = await get(`${base}assets/app.js`)
     expect(res.status).toBe(200)

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { createLocalStore, memoryBacking } from '@/platform/storage'
+import { buildCrashReport } from '@/platform/crash/report'
 import { dealPushMessage, installCrashReporting, watchNetwork } from './appEvents'
 
 function push(stored: Record<string, unknown>) {
@@ -43,17 +44,20 @@ describe('network type', () => {
   })
 })
 
+/** A component whose setup throws `message`. */
+const boom = (message: string) =>
+  defineComponent({
+    setup() {
+      throw new Error(message)
+    },
+    render: () => h('div'),
+  })
+
 describe('uncaught errors', () => {
   it('reports errors from components, window errors and rejections with the top route', async () => {
     const sent: string[] = []
     const target = new EventTarget() as unknown as Window
-    const Boom = defineComponent({
-      setup() {
-        throw new Error('render broke')
-      },
-      render: () => h('div'),
-    })
-    const app = createApp(Boom)
+    const app = createApp(boom('render broke'))
     let route = '/pages/order/index'
     installCrashReporting(
       app,
@@ -78,5 +82,21 @@ describe('uncaught errors', () => {
       { message: 'late', route: '' },
       { message: 'rejected', route: '' },
     ])
+  })
+
+  it('prints the scrubbed report, never the raw error', () => {
+    const app = createApp(boom('login failed for 13800138000 with token=tok_5f2a9c77'))
+    const sent: string[] = []
+    installCrashReporting(app, {
+      currentRoute: () => '/pages/login/index',
+      buildReport: (e, r) => buildCrashReport(e, r, ['tok_5f2a9c77']),
+      send: (t) => sent.push(t),
+    })
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    app.mount(document.createElement('div'))
+    expect(printed.mock.calls).toEqual([['[app] uncaught error', sent[0]]])
+    expect(JSON.stringify(printed.mock.calls)).not.toMatch(/13800138000|tok_5f2a9c77/)
+    expect(JSON.parse(sent[0]).message).toBe('login failed for [redacted] with token=[redacted]')
   })
 })

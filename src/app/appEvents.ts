@@ -42,17 +42,19 @@ export interface CrashDeps {
 
 /** Uncaught errors of any kind go to the native crash plugin; nothing is shown to the customer. */
 export function installCrashReporting(app: App, d: CrashDeps, target: Window = window): void {
-  const report = (error: unknown) => {
+  const report = (error: unknown, print = false) => {
     try {
-      d.send(d.buildReport(error, d.currentRoute()))
+      const text = d.buildReport(error, d.currentRoute())
+      // the console (the device log on Android) gets the scrubbed report, never the raw error
+      if (print) console.error('[app] uncaught error', text)
+      d.send(text)
     } catch (err) {
       console.debug('[app] crash report failed', err)
     }
   }
   const previous = app.config.errorHandler
   app.config.errorHandler = (err, instance, info) => {
-    console.error(err)
-    report(err)
+    report(err, true)
     previous?.(err, instance, info)
   }
   target.addEventListener('error', (e) => report(e.error ?? e.message))

@@ -20,6 +20,7 @@ import type { DeviceInfoRecord } from '@/core/util/deviceInfo'
 import { globalData } from '@/app/globalData'
 import { openIMThroughGlobalConn, setLoginDeps } from './loginDeps'
 import LoginScreen from './LoginScreen.vue'
+import { LOGIN_FAILED as FAILED } from './useLogin'
 
 const LOGIN = '/pages/login/index'
 const SMS = ApiRegistry.getLoginSms
@@ -332,14 +333,23 @@ describe('signing in: success', () => {
 
 describe('signing in: failure', () => {
   it.each([
-    ['the backend refuses the code', envelope(null, 500, '验证码错误'), ['验证码错误']],
-    ['the answer has no user id', envelope({ token: 't', userInfo: { phone: '1' } }), []],
-    ['the answer has no token', envelope({ token: '', userInfo: USER }), []],
-  ])('%s: nothing is stored, the screen stays, and it can be sent again', async (_case, answer, toasts) => {
+    ['the backend refuses the code', envelope(null, 500, '验证码错误'), '验证码错误'],
+    ['the answer has no user id', envelope({ token: 't', userInfo: { phone: '1' } }), FAILED],
+    ['the answer has no token', envelope({ token: '', userInfo: USER }), FAILED],
+    ['the answer is not JSON', { status: 200, data: '<html>502</html>' }, FAILED],
+    ['the answer is an array', { status: 200, data: [] }, FAILED],
+    [
+      'the code is a text',
+      { status: 200, data: { code: '200', result: { token: 't', userInfo: USER } } },
+      FAILED,
+    ],
+    ['a refusal without a message', envelope(null, 500, ''), FAILED],
+  ])('%s: nothing is stored, the screen stays, and it can be sent again', async (_case, answer, toast) => {
     await openLogin()
     net.on(`POST ${LOGIN_API}`, answer)
     await fillAndSubmit()
-    expect(fb.toastTitles()).toEqual(toasts)
+    // the screen's own text is the one left showing
+    expect(fb.showing).toEqual({ kind: 'toast', title: toast, icon: 'none' })
     expect(fb.loading).toBe(false)
     expect(storage.get(K.token)).toBe('')
     expect(storage.get(K.userInfo)).toBe('')

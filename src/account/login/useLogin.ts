@@ -1,6 +1,6 @@
 // The log-in screen's state and actions.
 import { onUnmounted, reactive } from 'vue'
-import { api } from '@/core/net/backendClient'
+import { api, saidNothing } from '@/core/net/backendClient'
 import { back, HOME_ROUTE, push, switchTab } from '@/core/nav/navigator'
 import { commit } from '@/core/state/bus'
 import { K } from '@/core/state/localKeys'
@@ -20,6 +20,7 @@ import {
 } from './loginRules'
 
 export const PROTOCOL_ROUTE = '/pages/protocol/detail'
+export const LOGIN_FAILED = '登录失败，请稍后再试'
 
 type SignedInUser = UserRecord & { id: string }
 
@@ -124,6 +125,10 @@ export function useLogin() {
       isLoginAnswer,
     )
       .ok(signedIn)
+      .fail((err) => {
+        // an answer without a token or a user, or no answer the backend explained
+        if (saidNothing(err)) toast(LOGIN_FAILED)
+      })
       .ended((settled) => {
         // Signed in, the screen stays held until it goes back.
         if (settled.kind !== 'ok') signingIn = false

@@ -233,6 +233,19 @@ describe('where Home leads', () => {
     expect(p.transport.callsTo(P.notice)).toHaveLength(0)
   })
 
+  it('a refused session on the notice call ends the session and opens log-in, as every call does', async () => {
+    const p = await openHome(signedIn)
+    p.transport.on(P.notice, envelope(null, 401, '登录已过期'))
+    stack!.runtime.push('/pages/chat/index')
+    await settle()
+    stack!.runtime.back()
+    await vi.waitFor(() => expect(stack!.runtime.currentRoute()).toBe('/pages/login/index'), {
+      timeout: 2000,
+    })
+    expect([p.store.get(K.userInfo), p.store.get(K.token)]).toEqual(['', ''])
+    expect(p.feedback.toastTitles()).toContain('登录已过期')
+  })
+
   it('a picked place becomes the label and the current place, and reloads the sections', async () => {
     const p = await openHome({ [K.city]: '北京市' })
     picked = {

@@ -77,9 +77,8 @@ export function useHome() {
   loadSections(firstLoads)
 
   function refreshFlag() {
-    // Silent on 401: a session the backend no longer accepts ends quietly here, as at launch,
-    // instead of a toast and the log-in screen over Home.
-    api('getNewNoticeList', { esType: '4' }, 'GET', false).ended((settled) => {
+    // a refused session ends as on every other call: the message, then the log-in screen
+    api('getNewNoticeList', { esType: '4' }).ended((settled) => {
       const answer: NoticeAnswer =
         settled.kind === 'ok'
           ? { kind: 'ok', read: (settled.value as { read?: unknown } | null)?.read }

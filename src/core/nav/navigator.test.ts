@@ -182,6 +182,55 @@ describe('signed-out tab redirect', () => {
   })
 })
 
+describe('back from the log-in screen a signed-out tab opened', () => {
+  async function openOrdersSignedOut() {
+    switchTab('/pages/order/index')
+    await flushPromises()
+    vi.advanceTimersByTime(100)
+    await flushPromises()
+    expect(currentRoute()).toBe('/pages/login/index')
+  }
+  const stays = async (route: string) => {
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(currentRoute()).toBe(route)
+    expect(s!.runtime.state.value.pushed).toHaveLength(route === '/pages/login/index' ? 1 : 0)
+  }
+
+  it.each([
+    ['the browser goes back', () => s!.history.go(-1)],
+    ['the system back key', () => s!.runtime.backPress()],
+  ])('%s: Home shows, and no log-in screen follows', async (_how, goBack) => {
+    vi.useFakeTimers()
+    await openOrdersSignedOut()
+    goBack()
+    await flushPromises()
+    expect(currentRoute()).toBe('/pages/home/index')
+    await stays('/pages/home/index')
+
+    // opened anew, the tab redirects again
+    await openOrdersSignedOut()
+  })
+
+  it("after the log-in screen's own back control, the tab opened anew redirects again", async () => {
+    vi.useFakeTimers()
+    await openOrdersSignedOut()
+    switchTab('/pages/home/index')
+    await flushPromises()
+    await openOrdersSignedOut()
+    await stays('/pages/login/index')
+  })
+
+  it('signed in on that screen, back shows the tab', async () => {
+    vi.useFakeTimers()
+    await openOrdersSignedOut()
+    storage.set(K.userInfo, { id: 1 })
+    back()
+    await flushPromises()
+    await stays('/pages/order/index')
+  })
+})
+
 describe('without an installed stack', () => {
   it('fails instead of throwing, and there is no current route', async () => {
     s!.unmount()

@@ -11,6 +11,7 @@ import {
   type ResultHandler,
   type ScreenRuntime,
 } from '@/platform/screens'
+import { getCurrentInstance, onUnmounted, watch } from 'vue'
 import { createOutcome, type Outcome } from '@/core/net/outcome'
 import { storage } from '@/platform/storage'
 import { K } from '@/core/state/localKeys'
@@ -123,14 +124,47 @@ export function currentRoute(): string {
 
 /**
  * For the Orders and Mine tabs: each time the tab is shown to a signed-out customer, log-in opens on
- * top 100 ms later (its back control then leads to Home). Returns the signed-in test for the screen's
- * own onShow, which should not load when it is false.
+ * top 100 ms later (its back control then leads to Home). Back from that log-in screen by any other
+ * way (the system's back) leads to Home as well, instead of the tab and another log-in screen; the
+ * redirect fires again when the customer opens the tab anew. Returns the signed-in test for the
+ * screen's own onShow, which should not load when it is false.
  */
 export function useSignedOutRedirect(): { signedIn: () => boolean } {
+  const rt = activeRuntime()
+  // the log-in screen this tab's redirect opened, while it may still lead back here
+  let opened: number | null = null
+  let tabId: number | null = null
+
   onShow(() => {
-    if (signedIn()) return
-    setTimeout(() => push(LOGIN_ROUTE, { url: HOME_ROUTE }), TAB_REDIRECT_MS)
+    tabId = rt?.activeId.value ?? null
+    if (signedIn()) {
+      opened = null
+      return
+    }
+    if (opened !== null) {
+      opened = null
+      switchTab(HOME_ROUTE)
+      return
+    }
+    setTimeout(() => {
+      push(LOGIN_ROUTE, { url: HOME_ROUTE }).ok(() => {
+        opened = rt?.state.value.pushed.at(-1)?.id ?? null
+      })
+    }, TAB_REDIRECT_MS)
   })
+
+  if (rt && getCurrentInstance()) {
+    // the log-in screen went and something other than this tab shows: the customer went elsewhere
+    const stop = watch(
+      rt.state,
+      () => {
+        if (opened === null || rt.entries.value.some((e) => e.id === opened)) return
+        if (rt.activeId.value !== tabId) opened = null
+      },
+      { flush: 'sync' },
+    )
+    onUnmounted(stop)
+  }
   return { signedIn }
 }
 

@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api, request, type BackendError } from './backendClient'
+import { api, MAX_HEADER_LENGTH, request, SERVICE_FAULT, type BackendError } from './backendClient'
 import type { Settled } from './outcome'
 import { createLocalStore, memoryBacking, storage, useStorageForTests } from '@/platform/storage'
 import {
+  deferred,
   envelope,
   fakeTransport,
   httpStatus,
   type FakeAnswer,
   type FakeTransport,
 } from '@/platform/transport/fake'
-import { useTransportForTests, type Transport } from '@/platform/transport'
+import { createFetchTransport, useTransportForTests, type Transport } from '@/platform/transport'
+import { createCapacitorHttpTransport } from '@/platform/transport/capacitorHttpTransport'
 import { fakeFeedback, type FakeFeedback } from '@/platform/feedback/fake'
 import { useFeedbackForTests } from '@/platform/feedback'
 import { currentRoute, push } from '@/core/nav/navigator'
@@ -377,7 +379,6 @@ describe('sending', () => {
       url: 'https://pay.example.com/notify?no=1',
       withSession: false,
     },
-    { path: 'http://api.morvane.test/kiv/x', url: 'http://api.morvane.test/kiv/x', withSession: false },
     {
       path: 'https://api.morvane.test.evil.cn/kiv/x',
       url: 'https://api.morvane.test.evil.cn/kiv/x',
@@ -427,5 +428,214 @@ describe('sending', () => {
       fields,
       60000,
     ])
+  })
+})
+
+describe('addresses that leave the backend', () => {
+  // Whatever the transport underneath: each is handed what the client decided to send.
+  interface Sent {
+    url: string
+    headers: Record<string, string>
+  }
+  const transports: [string, (sent: Sent[]) => Transport][] = [
+    [
+      'fetch',
+      (sent) =>
+        createFetchTransport({
+          fetch: (input, init) => {
+            sent.push({ url: String(input), headers: { ...(init?.headers as Record<string, string>) } })
+            return Promise.resolve(new Response('{"code":200,"message":"","result":true}'))
+          },
+        }),
+    ],
+    [
+      'the native HTTP plugin',
+      (sent) =>
+        createCapacitorHttpTransport({
+          http: {
+            request: (o) => {
+              sent.push({ url: o.url, headers: { ...o.headers } })
+              return Promise.resolve({
+                status: 200,
+                data: { code: 200, result: true },
+                headers: {},
+                url: o.url,
+              })
+            },
+          },
+        }),
+    ],
+  ]
+
+  describe.each(transports)('over %s', (_name, make) => {
+    let sent: Sent[]
+    beforeEach(() => {
+      sent = []
+      useTransportForTests(make(sent))
+      storage.set('token', 'tok-1')
+    })
+
+    it.each([
+      '.evil.example/notify',
+      '@evil.example/notify',
+      'evil.example/notify',
+      '//evil.example/notify',
+      '/\\evil.example/notify',
+      'https://api.morvane.test@evil.example/notify',
+      'http://api.morvane.test/kiv/x',
+      'javascript:alert(1)',
+      'https://api.morvane.test/a b',
+      '',
+    ])('%j is never requested', async (path) => {
+      const settled = await request(path, { no: 1 }, 'POST').settled()
+      expect(sent).toEqual([])
+      expect(settled).toEqual({ kind: 'fail', error: '' })
+      expect(fb.toastTitles()).toEqual([SERVICE_FAULT])
+    })
+
+    it.each([
+      ['/kiv/api/notify/orderWx', `${BASE}/kiv/api/notify/orderWx`, true],
+      [`${BASE}/kiv/api/notify/orderWx`, `${BASE}/kiv/api/notify/orderWx`, true],
+      ['https://pay.example.com/notify', 'https://pay.example.com/notify', false],
+      ['https://api.morvane.test.evil.example/notify', 'https://api.morvane.test.evil.example/notify', false],
+      ['https://api.morvane.test:8443/notify', 'https://api.morvane.test:8443/notify', false],
+    ])('%s goes to %s; the token goes with it: %s', async (path, url, withToken) => {
+      await request(path, { no: 1 }, 'POST').settled()
+      expect(sent.map((s) => s.url)).toEqual([url])
+      expect(sent[0].headers['X-Access-Token']).toBe(withToken ? 'tok-1' : undefined)
+    })
+  })
+})
+
+describe('stored values that cannot go into a header', () => {
+  const sendable = /^[\u0020-\u007e]*$/
+  it.each([
+    ['a city code in Chinese', 'cityCode', '北京', { cityCode: encodeURIComponent('北京') }],
+    [
+      'a place with a line break',
+      'location',
+      '116.4,39.9\r\nX-Evil: 1',
+      { location: '116.4%2C39.9%0D%0AX-Evil%3A%201' },
+    ],
+    ['a token with a line break', 'token', 'tok\nen', { 'X-Access-Token': 'tok%0Aen' }],
+    ['a token of 0.9 MB', 'token', 'x'.repeat(900_000), { 'X-Access-Token': '' }],
+    ['a city with a lone surrogate', 'city', '长沙\ud800', { city: '' }],
+  ])('%s: the call still goes out, every header sendable', async (_name, key, value, expected) => {
+    storage.set(key, value)
+    net.on(PATH, envelope({ id: 1 }))
+    const settled = await request(PATH).settled()
+    expect(settled.kind).toBe('ok')
+    const headers = net.lastCall(PATH).headers
+    expect(headers).toMatchObject(expected)
+    for (const v of Object.values(headers)) {
+      expect(v).toMatch(sendable)
+      expect(v.length).toBeLessThanOrEqual(MAX_HEADER_LENGTH)
+    }
+  })
+})
+
+describe('one session end, one log-in screen', () => {
+  it('five calls refused together open the log-in screen once, checked when it is about to open', async () => {
+    vi.useFakeTimers()
+    let top = '/pages/home/index'
+    vi.mocked(currentRoute).mockImplementation(() => top)
+    vi.mocked(push).mockImplementation((route: string) => {
+      top = route
+      return undefined as never
+    })
+    storage.set('token', 'tok-1')
+    net.on(PATH, envelope(null, 401, '登录已过期'))
+    await Promise.all([1, 2, 3, 4, 5].map(() => request(PATH).settled()))
+    vi.advanceTimersByTime(500)
+    expect(push).toHaveBeenCalledTimes(1)
+    expect(push).toHaveBeenCalledWith('/pages/login/index', { url: '/pages/home/index' })
+
+    // a refusal after that, on the log-in screen itself, opens nothing more
+    await request(PATH).settled()
+    vi.advanceTimersByTime(5000)
+    expect(push).toHaveBeenCalledTimes(1)
+  })
+
+  it('a session that another answer already ended is not ended again, silently or not', async () => {
+    vi.useFakeTimers()
+    storage.set('token', 'tok-1')
+    const probe = deferred()
+    const notice = deferred()
+    net.on('/probe', () => probe.promise).on('/notice', () => notice.promise)
+    const probed = request('/probe', undefined, 'GET', false).settled()
+    const noticed = request('/notice').settled()
+    probe.resolve(envelope(null, 401, '登录已过期'))
+    await probed
+    notice.resolve(envelope(null, 401, '登录已过期'))
+    await noticed
+    vi.advanceTimersByTime(5000)
+    expect(push).not.toHaveBeenCalled()
+    expect(fb.toastTitles()).toEqual([])
+    expect(storage.get('token')).toBe('')
+  })
+
+  it('a refusal of the old session after a new log-in leaves the new session alone', async () => {
+    vi.useFakeTimers()
+    storage.set('token', 'old')
+    const answer = deferred()
+    net.on(PATH, () => answer.promise)
+    const settled = request(PATH).settled()
+    storage.set('token', 'new')
+    storage.set('userInfo', { id: 7 })
+    answer.resolve(envelope(null, 401, '登录已过期'))
+    await settled
+    vi.advanceTimersByTime(5000)
+    expect([storage.get('token'), storage.get('userInfo')]).toEqual(['new', { id: 7 }])
+    expect(push).not.toHaveBeenCalled()
+  })
+
+  it('log-in opened some other way in the meantime is not stacked upon', async () => {
+    vi.useFakeTimers()
+    let top = '/pages/order/index'
+    vi.mocked(currentRoute).mockImplementation(() => top)
+    net.on(PATH, envelope(null, 401, ''))
+    await request(PATH).settled()
+    top = '/pages/login/index'
+    vi.advanceTimersByTime(500)
+    expect(push).not.toHaveBeenCalled()
+  })
+})
+
+describe('writes never fail in silence', () => {
+  const silent: [string, FakeAnswer][] = [
+    ['non-JSON text', { status: 200, data: '<html>维护中</html>' }],
+    ['an empty body', { status: 200, data: '' }],
+    ['an array', { status: 200, data: [{ code: 200 }] }],
+    ['code "200" as text', { status: 200, data: { code: '200', message: '', result: { id: 1 } } }],
+    ['an empty result', envelope(null)],
+    ['a refusal without a message', envelope(null, 500, '')],
+    ['an unknown code without a message', envelope(null, 403, '')],
+  ]
+
+  it.each(silent)('a write answered with %s says "服务异常，请稍后再试"', async (_name, answer) => {
+    net.on(PATH, answer)
+    fb.showLoading()
+    const settled = await request(PATH, { a: 1 }, 'POST').settled()
+    expect(settled.kind).toBe('fail')
+    expect(fb.toastTitles()).toEqual([SERVICE_FAULT])
+    expect(fb.loading).toBe(false)
+  })
+
+  it('a write whose result has the wrong shape says it too', async () => {
+    net.on(PATH, envelope('order-9'))
+    await request(PATH, {}, 'POST', true, (r: unknown) => typeof r === 'object').settled()
+    expect(fb.toastTitles()).toEqual([SERVICE_FAULT])
+  })
+
+  it.each(silent)('a read answered with %s stays quiet', async (_name, answer) => {
+    net.on(PATH, answer)
+    await request(PATH).settled()
+    expect(fb.toastTitles()).toEqual([])
+  })
+
+  it("a write refused with the backend's message shows that message only", async () => {
+    net.on(PATH, envelope(null, 500, '该时段已被预约'))
+    await request(PATH, {}, 'POST').settled()
+    expect(fb.toastTitles()).toEqual(['该时段已被预约'])
   })
 })

@@ -1,17 +1,19 @@
 // The one way to the backend: full address, session headers, envelope, standard toasts, 401 rule.
 import { createOutcome, type Outcome } from './outcome'
-import { settings } from './settings'
 import { ApiRegistry, type ApiKey } from './apiRegistry'
 import { storage } from '@/platform/storage'
 import { transport, type HttpMethod, type HttpResponse } from '@/platform/transport'
 import { feedback } from '@/platform/feedback'
 import { K } from '@/core/state/localKeys'
 import { currentRoute, push } from '@/core/nav/navigator'
+import { backendOrigin, isBackendHost, webAddress } from '@/core/util/url'
 
 export const REQUEST_TIMEOUT_MS = 60000
 export const LOGIN_ROUTE = '/pages/login/index'
 /** Delay between a refused session and the log-in screen. */
 export const LOGIN_DELAY_MS = 500
+/** What a write says when the backend's answer said nothing usable. */
+export const SERVICE_FAULT = '服务异常，请稍后再试'
 
 /** The service's answer record; extra fields the backend adds are kept. */
 export interface Envelope<R = unknown> {
@@ -39,31 +41,70 @@ function debug(line: string, path: string) {
   console.debug(`[backendClient] ${line}`, path.split('?')[0])
 }
 
-function backendOrigin(): string {
+// Stands in for an unusable base setting while a relative path is checked.
+const SOME_ORIGIN = 'https://backend.invalid'
+
+interface Address {
+  url: string
+  /** the backend's own origin: the only place session headers go */
+  session: boolean
+}
+
+/**
+ * Where a path goes: a path starting with "/" is resolved against the backend (as a relative address
+ * when the base is the page's own origin and unknown here); otherwise only an absolute https address
+ * (loopback http in development) is accepted. Text is never glued onto the base: ".evil.example/x"
+ * or "@evil.example/x" would name another host.
+ */
+function resolveAddress(path: unknown): Address | null {
+  if (typeof path !== 'string') return null
+  const origin = backendOrigin() ?? ''
+  if (path.startsWith('/')) {
+    try {
+      const resolved = new URL(path, origin || SOME_ORIGIN)
+      // "//host/…" and "/\host/…" leave the origin
+      if (resolved.origin !== (origin || SOME_ORIGIN)) return null
+      return { url: origin ? resolved.href : path, session: true }
+    } catch {
+      return null
+    }
+  }
+  const web = webAddress(path)
+  if (!web) return null
+  return { url: web.href, session: isBackendHost(web.href) }
+}
+
+/** Longest header value sent: a longer one would make the server refuse the whole request. */
+export const MAX_HEADER_LENGTH = 4096
+const PLAIN_HEADER = /^[\u0020-\u007e]*$/
+
+function uriEncoded(value: string): string | null {
   try {
-    return new URL(settings.apiBaseUrl).origin
+    return encodeURIComponent(value)
   } catch {
-    return ''
+    // a lone surrogate
+    return null
   }
 }
 
-/** A full address goes out with session headers only when it is the backend's own. */
-function isBackendAddress(url: string): boolean {
-  try {
-    const origin = backendOrigin()
-    return origin !== '' && new URL(url).origin === origin
-  } catch {
-    return false
+/** A header value as it may go on the wire: printable ASCII as it is, else URI-encoded; never a line break. */
+function sendableHeader(name: string, value: string): string {
+  const out = PLAIN_HEADER.test(value) ? value : uriEncoded(value)
+  if (out !== null && out.length <= MAX_HEADER_LENGTH) {
+    if (out !== value) console.debug(`[backendClient] header ${name} sent encoded`)
+    return out
   }
+  console.debug(`[backendClient] header ${name} not sent: its stored value cannot be`)
+  return ''
 }
 
-function headersFor(url: string, full: boolean): Record<string, string> {
+function headersFor(session: boolean): Record<string, string> {
   const headers: Record<string, string> = { 'content-type': 'application/json', type: 'customer' }
-  if (full && !isBackendAddress(url)) return headers
-  headers['X-Access-Token'] = text(storage.get(K.token))
-  headers.city = encodeURIComponent(text(storage.get(K.city)))
-  headers.cityCode = text(storage.get(K.cityCode))
-  headers.location = text(storage.get(K.location))
+  if (!session) return headers
+  headers['X-Access-Token'] = sendableHeader('X-Access-Token', text(storage.get(K.token)))
+  headers.city = sendableHeader('city', uriEncoded(text(storage.get(K.city))) ?? '')
+  headers.cityCode = sendableHeader('cityCode', text(storage.get(K.cityCode)))
+  headers.location = sendableHeader('location', text(storage.get(K.location)))
   return headers
 }
 
@@ -95,8 +136,18 @@ function endSession() {
   storage.remove(K.token)
 }
 
+/**
+ * Whether a failure reached the customer without any text: no envelope, a success without a usable
+ * result, or a refusal without a message. Writes get `SERVICE_FAULT` for these.
+ */
+export function saidNothing(error: BackendError): boolean {
+  return typeof error === 'string' ? error === '' : error.code === 200 || !error.message
+}
+
 function openLoginLater(route: string) {
   setTimeout(() => {
+    // Looked at now, not when the answer came: calls that met the same session end open one screen.
+    if (topRoute() === LOGIN_ROUTE) return
     try {
       push(LOGIN_ROUTE, { url: route })
     } catch (err) {
@@ -127,6 +178,14 @@ export function request<T = unknown>(
   decode?: Decoder<T>,
 ): Outcome<T, BackendError> {
   const c = createOutcome<T, BackendError>()
+  let sentToken = ''
+  const sessionAlreadyEnded = () => sentToken !== '' && text(storage.get(K.token)) !== sentToken
+
+  // A write the customer waits on never ends in silence; reads stay quiet as before.
+  function fail(error: BackendError) {
+    if (method === 'POST' && saidNothing(error)) toastNone(SERVICE_FAULT)
+    c.failWith(error)
+  }
 
   function onAnswer(res: HttpResponse) {
     feedback.hideLoading()
@@ -140,7 +199,7 @@ export function request<T = unknown>(
     if (!env) {
       // Not the service's envelope: an unknown code without a message.
       debug('answer is not an envelope', path)
-      c.failWith('')
+      fail('')
       return
     }
     switch (env.code) {
@@ -155,15 +214,20 @@ export function request<T = unknown>(
           if (!fits) debug('result has an unexpected shape', path)
         }
         if (fits) c.succeed(env.result as T)
-        else c.failWith(env)
+        else fail(env)
         return
       }
       case 500:
       case 405:
         toastNone(env.message)
-        c.failWith(env)
+        fail(env)
         return
       case 401:
+        if (sessionAlreadyEnded()) {
+          // another answer has ended this session (or a new one began): it is not ended twice
+          c.neither()
+          return
+        }
         if (loginOn401) {
           toastNone(env.message)
           const route = topRoute()
@@ -178,7 +242,7 @@ export function request<T = unknown>(
         return
       default:
         toastNone(env.message)
-        c.failWith(env.message)
+        fail(env.message)
     }
   }
 
@@ -189,15 +253,23 @@ export function request<T = unknown>(
     c.neither()
   }
 
+  const address = resolveAddress(path)
+  if (!address) {
+    debug('address refused', typeof path === 'string' ? path : '')
+    feedback.hideLoading()
+    toastNone(SERVICE_FAULT)
+    c.failWith('')
+    return c.outcome
+  }
+
   let sending: Promise<HttpResponse>
   try {
-    const full = path.startsWith('http')
-    const url = full ? path : settings.apiBaseUrl + path
+    if (address.session) sentToken = text(storage.get(K.token))
     sending = transport.request({
-      url,
+      url: address.url,
       method,
       params: params as Record<string, unknown> | undefined,
-      headers: headersFor(url, full),
+      headers: headersFor(address.session),
       timeoutMs: REQUEST_TIMEOUT_MS,
     })
   } catch (err) {

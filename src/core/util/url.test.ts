@@ -92,6 +92,16 @@ describe('classifyUrl', () => {
     'https://example.com/ ',
     'https://apps.apple.com@evil.example/',
     'https://user:pw@example.com/',
+    // forms the parser repairs into another address
+    'https://a\\@b.example/',
+    'https://example.com\\@evil.example/',
+    'https://example.com/a\\b',
+    'https:evil.example/',
+    'https:/\\evil.example/',
+    'https:/evil.example/',
+    'https:///evil.example/',
+    'https:\\\\evil.example/',
+    'http:127.0.0.1:8787/',
     // app scheme without the hand-over, store and tel look-alikes
     'massage://',
     'MASSAGE://pages/home',

@@ -22,12 +22,15 @@ const TEL_NUMBER = /^\+?[0-9().-]*[0-9][0-9().-]*$/
  * Parses an absolute address, refusing the forms the URL parser would silently repair or a
  * reader would misread: control characters and whitespace anywhere (the parser drops tabs and
  * new lines and trims the ends, so "java\tscript:" becomes "javascript:"), invisible format
- * characters (host names drop U+200B and U+00AD), and user info ("https://good@evil").
+ * characters (host names drop U+200B and U+00AD), user info ("https://good@evil"), back slashes (read
+ * as "/" in web addresses: "https://a\@b/" is a page on "b") and web addresses without exactly two
+ * slashes after the scheme ("https:host", "https:/\host", "https:///host" all become "https://host/").
  */
 function parseStrict(url: unknown): URL | null {
   if (typeof url !== 'string' || url === '') return null
   // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u0020\u007f-\u009f]|\s|\p{Cf}/u.test(url)) return null
+  if (/[\u0000-\u0020\u007f-\u009f\\]|\s|\p{Cf}/u.test(url)) return null
+  if (/^https?:/i.test(url) && !/^https?:\/\/[^/]/i.test(url)) return null
   let parsed: URL
   try {
     parsed = new URL(url)
@@ -50,7 +53,8 @@ function isSecureWeb(u: URL): boolean {
   return u.protocol === 'http:' && settings.devLoopback && isLoopbackHost(u.hostname)
 }
 
-function backendOrigin(): string | null {
+/** The backend's origin from the base setting; null when the setting is empty or unusable. */
+export function backendOrigin(): string | null {
   const base = parseStrict(settings.apiBaseUrl)
   return base && /^https?:$/.test(base.protocol) ? base.origin : null
 }
@@ -85,6 +89,12 @@ export function classifyUrl(url: string, opts: ClassifyOptions = {}): UrlKind {
 export function isBackendHost(url: string): boolean {
   const u = parseStrict(url)
   return u !== null && /^https?:$/.test(u.protocol) && sameOriginAsBackend(u)
+}
+
+/** A web address the app may send a request to: https (loopback http in development), strictly parsed. */
+export function webAddress(url: string): URL | null {
+  const u = parseStrict(url)
+  return u !== null && isSecureWeb(u) ? u : null
 }
 
 /** Pictures load only over https (and loopback http in development). */

@@ -59,6 +59,15 @@ describe('buildCrashReport', () => {
       route: '/pages/my/set/phone-number?p=[redacted]',
     })
   })
+
+  it.each([
+    ['token=tok_5f2a9c77&x=1', 'token=[redacted]&x=1'],
+    ['{"token":"tok_5f2a9c77"}', '{"token":"[redacted]"}'],
+    ['X-Access-Token: tok_5f2a9c77', 'X-Access-Token: [redacted]'],
+  ])('a stored secret under a secret name is redacted once: %s', (text, clean) => {
+    storage.set(K.token, 'tok_5f2a9c77')
+    expect(parse(buildCrashReport(new Error(text), '')).message).toBe(clean)
+  })
 })
 
 function registry(available: boolean) {

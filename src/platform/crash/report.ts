@@ -6,9 +6,10 @@ const REDACTED = '[redacted]'
 // mobile numbers, also with the country prefix or in groups (+86 138 0013 8000, 138-0013-8000)
 const PHONE = /(?<!\d)(?:\+?86[ -]?)?1\d{2}[ -]?\d{4}[ -]?\d{4}(?!\d)/g
 const ELEVEN_DIGITS = /(?<!\d)\d{11}(?!\d)/g
-// key=value, key: value, "key":"value" for the names that carry secrets
+// key=value, key: value, "key":"value" for the names that carry secrets (a value already redacted
+// above is left whole)
 const SECRET_FIELD =
-  /\b(x-access-token|access_?token|token|im_?password|password|pwd|sms_?code|captcha|code)(["']?\s*[:=]\s*["']?)([^"'&\s,;}\])]+)/gi
+  /\b(x-access-token|access_?token|token|im_?password|password|pwd|sms_?code|captcha|code)(["']?\s*[:=]\s*["']?)(?!\[redacted\])([^"'&\s,;}\])]+)/gi
 
 /** The secrets this installation holds right now: the session token, the IM password, the phone number. */
 export function storedSecrets(): string[] {

@@ -3,6 +3,7 @@ import { createLocalStore, memoryBacking } from './localStore'
 import { preferencesBacking, secureBacking, webBacking, KEY_PREFIX } from './backings'
 import type { LocalStore, StorageBacking } from './types'
 import { SECRET_KEYS } from '@/core/state/localKeys'
+import { dropBadStoredValues } from '@/core/state/storedShapes'
 
 export type { LocalStore, StorageBacking } from './types'
 export { createLocalStore, memoryBacking } from './localStore'
@@ -53,6 +54,8 @@ export async function initStorage(): Promise<void> {
     current = createLocalStore({ backing: pickWebBacking() })
   }
   await current.hydrate()
+  // a value that cannot be used is dropped before the stores and the launch read it
+  dropBadStoredValues(current)
 }
 
 /** Tests: swap in a store over a given backing. */

@@ -1,3 +1,4 @@
+import type { UrlKind } from '@/core/util/url'
 import {
   DEFAULT_STATUS_BAR_HEIGHT,
   IOS_EXIT_PLUGIN_NAME,
@@ -39,12 +40,9 @@ export interface SystemOptions {
   assign: (url: string) => void
   /** Opens a web page in a new browser tab (web edition). */
   openWindow: (url: string) => void
-  /** Whether a plain-http address may open (loopback during development). */
-  allowHttp: (url: URL) => boolean
+  /** The app's URL policy: what an address may be opened as. */
+  classify: (url: string) => UrlKind
 }
-
-// Schemes the system handles by handing over to another app.
-const HANDOVER_SCHEMES = new Set(['tel:', 'massage:', 'itms-apps:', 'itms-appss:', 'market:'])
 
 export function createSystem(o: SystemOptions): SystemAdapter {
   const isNative = () => o.platform() === 'ios' || o.platform() === 'android'
@@ -92,22 +90,16 @@ export function createSystem(o: SystemOptions): SystemAdapter {
       return version
     },
     async openExternal(url) {
-      let parsed: URL
+      // One policy for every address the app opens: what it refuses is never handed on.
+      const kind = typeof url === 'string' ? o.classify(url) : 'blocked'
       try {
-        parsed = new URL(url)
-      } catch {
-        console.debug('[system] not an address', url)
-        return false
-      }
-      const web = parsed.protocol === 'https:' || (parsed.protocol === 'http:' && o.allowHttp(parsed))
-      try {
-        if (web) {
+        if (kind === 'web' || (kind === 'store' && /^https?:/i.test(url))) {
           // never navigate the app's own web view away
-          if (isNative()) await o.browser.open({ url: parsed.href })
-          else o.openWindow(parsed.href)
+          if (isNative()) await o.browser.open({ url })
+          else o.openWindow(url)
           return true
         }
-        if (HANDOVER_SCHEMES.has(parsed.protocol)) {
+        if (kind === 'tel' || kind === 'store') {
           o.assign(url)
           return true
         }
@@ -115,7 +107,7 @@ export function createSystem(o: SystemOptions): SystemAdapter {
         console.debug('[system] cannot open', err)
         return false
       }
-      console.debug('[system] scheme refused', parsed.protocol)
+      console.debug('[system] address refused by the URL policy')
       return false
     },
     async exitApp() {

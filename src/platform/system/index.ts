@@ -4,13 +4,12 @@ import { Browser } from '@capacitor/browser'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { StatusBar } from '@capacitor/status-bar'
 import { settings } from '@/core/net/settings'
+import { classifyUrl } from '@/core/util/url'
 import { createSystem, measureSafeTopWith } from './capacitor'
 import type { SystemAdapter } from './types'
 
 export type { SystemAdapter } from './types'
 export { DEFAULT_STATUS_BAR_HEIGHT } from './types'
-
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
 let current: SystemAdapter | null = null
 
@@ -28,7 +27,7 @@ const real = () =>
     openWindow: (url) => {
       window.open(url, '_blank', 'noopener,noreferrer')
     },
-    allowHttp: (url) => settings.devLoopback && LOOPBACK.has(url.hostname),
+    classify: (url) => classifyUrl(url),
   }))
 
 /** Orientation, status bar, app version, opening addresses in the system, app exit. */

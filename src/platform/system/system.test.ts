@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { settings } from '@/core/net/settings'
+import { classifyUrl } from '@/core/util/url'
 import { createSystem, measureSafeTopWith, type SystemOptions } from './capacitor'
 
 function make(platform: string, over: Partial<SystemOptions> = {}) {
@@ -13,13 +15,14 @@ function make(platform: string, over: Partial<SystemOptions> = {}) {
     measureSafeTop: vi.fn((): number | null => 20),
     assign: vi.fn((_url: string) => undefined),
     openWindow: vi.fn((_url: string) => undefined),
-    allowHttp: (url: URL) => url.hostname === '127.0.0.1',
+    classify: classifyUrl,
   }
   return { o, sys: createSystem({ ...(o as unknown as SystemOptions), ...over }) }
 }
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+  vi.spyOn(settings, 'apiBaseUrl', 'get').mockReturnValue('http://127.0.0.1:8787')
 })
 
 describe('lockPortrait', () => {
@@ -89,13 +92,21 @@ describe('openExternal', () => {
     ['web', 'https://apps.apple.com/cn/app/id1', 'window'],
     ['web', 'http://127.0.0.1:8787/upload/app/morvane_user.apk', 'window'],
     ['ios', 'tel:4008001234', 'system'],
-    ['android', 'massage://', 'system'],
     ['ios', 'itms-apps://apps.apple.com/app/id1', 'system'],
     ['web', 'http://example.com/x', 'refused'],
     ['android', 'javascript:alert(1)', 'refused'],
     ['ios', 'file:///etc/hosts', 'refused'],
     ['web', 'data:text/html,<script>1</script>', 'refused'],
     ['web', 'not an address', 'refused'],
+    // what the URL policy refuses is refused here too
+    ['android', 'https://apps.apple.com@evil.example/x', 'refused'],
+    ['ios', 'itms-apps://evil.example/app', 'refused'],
+    ['android', 'tel:*21*400#', 'refused'],
+    ['android', 'massage://pages/home/index', 'refused'],
+    ['ios', 'itms-appss://apps.apple.com/app/id1', 'refused'],
+    ['android', 'market://details?id=x', 'refused'],
+    ['web', 'https:evil.example/', 'refused'],
+    ['web', 'https://a\\@evil.example/', 'refused'],
   ])('%s %s → %s', async (platform, url, where) => {
     const { o, sys } = make(platform)
     const opened = await sys.openExternal(url)
