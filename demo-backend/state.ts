@@ -1,4 +1,5 @@
 // The demo backend's in-memory data. Each server owns one DemoState; nothing is shared between servers.
+import { createSpecialOffers, seedAccount, type AccountData, type SpecialOffer } from './accountSeed'
 import { createSeed } from './seed'
 
 /** A service city: code as the backend knows it, centre in GCJ-02. */
@@ -27,6 +28,8 @@ export interface Customer {
   score: number
   bonus: number
   createTime: string
+  /** the legacy profile's area: province, city and district names */
+  areas?: string
 }
 
 export interface Address {
@@ -309,11 +312,18 @@ export interface DemoState extends Seed {
   smsCodes: Map<string, SmsCode>
   /** order id → its latest payment */
   payments: Map<string, Payment>
+  /** the customers' reviews, wallet, coupons, sign-in days and invitations */
+  account: AccountData
+  specialOffers: SpecialOffer[]
 }
 
 function freshState(): DemoState {
+  const now = new Date()
+  const seed = createSeed(now)
   return {
-    ...createSeed(),
+    ...seed,
+    account: seedAccount(now, seed, seed.workers, seed.products),
+    specialOffers: createSpecialOffers(),
     tokens: new Map(),
     uploads: new Map(),
     imContacts: [],
