@@ -1,2 +1,6 @@
 // What other features may use of the catalogue: its shared records and their display forms.
 export * from './records'
+// The read-only stars and the paged list's foot, for other features' lists.
+export { default as Stars } from './widgets/Stars.vue'
+export { default as ListFooter } from './widgets/ListFooter.vue'
+export type { LoadStatus } from './widgets/loadStatus'
