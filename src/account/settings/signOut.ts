@@ -24,7 +24,7 @@ function logoutIM() {
   else console.debug('[sign-out] no IM connection to sign out of')
 }
 
-const appSteps: SignOutSteps = {
+export const appSignOutSteps: SignOutSteps = {
   commit: (name) => commit(name),
   remove: (key) => storage.remove(key),
   toast: () => feedback.toast({ title: '退出成功', icon: 'success' }),
@@ -32,7 +32,7 @@ const appSteps: SignOutSteps = {
   relaunch: () => void closeAndTo(HOME_ROUTE),
 }
 
-export function signOut(steps: SignOutSteps = appSteps): void {
+export function signOut(steps: SignOutSteps = appSignOutSteps): void {
   steps.commit('exitLogin')
   steps.remove(K.historyCache)
   steps.commit('delHistory')
