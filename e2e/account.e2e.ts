@@ -160,3 +160,75 @@ describe('account', () => {
     }
   })
 })
+
+describe('the other account screens', () => {
+  // Each route opened by its address with the demo customer signed in: what it must show.
+  const screens: [string, string, string][] = [
+    ['my-reviews', '/pages/my/myscore', '.my-score__item'],
+    ['questions', '/pages/my/set/oftenproblem?type=3', '.van-collapse-item'],
+    ['about', '/pages/my/about', '[data-version]'],
+    ['phone-number', '/pages/my/set/phone-number', '[data-change]'],
+    ['phone-change', '/pages/my/set/phone-change', '[data-code]'],
+    ['notice-detail', '/pages/my/set/detail?id=2&title=系统通知', '.notice__body p, .notice__body'],
+    ['legacy-profile', '/pages/my/user', '[data-area]'],
+    ['wallet', '/pages/my/wallet', '[data-entry]'],
+    ['points', '/pages/my/balance?type=2', '[data-entry]'],
+    ['cash-out', '/pages/my/cash', '.cash__limits'],
+    ['coupons', '/pages/my/coupon/index', '[data-coupon]'],
+    ['sign-in', '/pages/my/sign', '.van-calendar__day'],
+    ['promotion', '/pages/my/share', '[data-qr]'],
+    ['registration', '/pages/my/process', '[data-register]'],
+    ['invitations', '/pages/my/my-friend', '[data-friend]'],
+    ['history', '/pages/my/history', '.history__bar'],
+    ['special-offer', '/pages/home/special-offer', '[data-offer]'],
+    ['all-reviews', '/pages/home/comment?shopId=101', '[data-review]'],
+    ['technician-heart', '/pages/technician/techdetail?workerId=2', '[data-heart]'],
+  ]
+
+  it('each opens with its content', async () => {
+    const j = await startJourney({ session: 'signed-in', storage: { history_cache: [1, 3] } })
+    try {
+      for (const [name, route, selector] of screens) {
+        await j.page.goto(`${j.baseUrl}${route}`)
+        const screen = j.page.locator(`[data-route="${route.split('?')[0]}"]`)
+        await expect
+          .poll(() => screen.locator(selector).first().isVisible(), { timeout: 5000, message: name })
+          .toBe(true)
+        await settled(j)
+        await j.screenshot(`account-${name}`)
+      }
+      expect(j.errors).toEqual([])
+    } finally {
+      await j.close()
+    }
+  })
+
+  it('cash-out refuses an amount over the balance before sending, then pays out one within the limits', async () => {
+    const j = await startJourney({ session: 'signed-in' })
+    try {
+      await j.page.goto(`${j.baseUrl}/pages/my/wallet`)
+      const wallet = j.page.locator('[data-route="/pages/my/wallet"]')
+      await expect.poll(() => wallet.locator('[data-money]').innerText()).toMatch(/^￥\d+\.\d\d$/)
+      const before = Number((await wallet.locator('[data-money]').innerText()).slice(1))
+      await wallet.locator('[data-cash]').tap()
+      const cash = j.page.locator('[data-route="/pages/my/cash"]')
+      await expect.poll(() => cash.locator('.cash__limits').isVisible()).toBe(true)
+      await cash.locator('[data-amount] input').fill(String(before + 1))
+      await cash.locator('[data-submit]').tap()
+      await toastShows(j, '余额不足')
+      expect(await cash.locator('[data-amount] input').inputValue()).toBe('')
+      await cash.locator('[data-amount] input').fill('20')
+      await cash.locator('[data-account] input').fill('6222020000000000')
+      await cash.locator('[data-payee] input').fill('张三')
+      await cash.locator('[data-submit]').tap()
+      await toastShows(j, '提现成功')
+      await expect.poll(() => path(j), { timeout: 3000 }).toBe('/pages/my/wallet')
+      await expect
+        .poll(() => wallet.locator('[data-money]').innerText())
+        .toBe(`￥${(before - 20).toFixed(2)}`)
+      expect(j.errors).toEqual([])
+    } finally {
+      await j.close()
+    }
+  })
+})
