@@ -1,9 +1,10 @@
 // A list of the add-on's, 10 to a page: page 1 on opening, on pull-down and on `restart`, the next page
 // at the bottom unless one is loading or the list has ended.
-import { ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import type { LoadStatus } from '@/catalogue'
 import { request } from '@/core/net/backendClient'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/screens'
-import { applyWalletPage, startWallet, type WalletPaging } from './wallet'
+import { applyWalletPage, showsWalletFooter, startWallet, type WalletPaging } from './wallet'
 
 export interface AddonListOptions<T> {
   path: string
@@ -48,5 +49,16 @@ export function useAddonList<T>(opts: AddonListOptions<T>) {
     if (!loading.value && !state.value.ended) load(state.value.page)
   })
 
-  return { state, loading, answered, loadFirst: () => load(1), restart }
+  /** The load-more control's status; null while it does not show (9 entries or fewer). */
+  const footer = computed<LoadStatus | null>(() =>
+    !showsWalletFooter(state.value)
+      ? null
+      : loading.value
+        ? 'loading'
+        : state.value.ended
+          ? 'nomore'
+          : 'loadmore',
+  )
+
+  return { state, answered, footer, loadFirst: () => load(1), restart }
 }
