@@ -60,6 +60,8 @@ export async function startStack(screens: Record<string, Component>, log: string
     '/pages/my/set/index',
     '/pages/chat/index',
     '/pages/technician/techdetail',
+    '/pages/my/balance',
+    '/pages/my/cash',
   ]
   const routes = [...new Set([...TABS, ...others, ...Object.keys(screens)])]
   const pages: TestPage[] = routes.map((route) => ({
