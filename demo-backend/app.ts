@@ -4,6 +4,8 @@ import type { DemoContext, DemoEnv } from './context'
 import { loopbackCors } from './cors'
 import { fail } from './envelope'
 import { registerAddonShopRoutes } from './routes/addonShop'
+import { registerAccountRoutes } from './routes/account'
+import { registerAddonUserRoutes } from './routes/addonUser'
 import { registerAddressRoutes } from './routes/address'
 import { registerCatalogueDetailRoutes } from './routes/catalogueDetail'
 import { registerCatalogueListRoutes } from './routes/catalogueLists'
@@ -30,6 +32,8 @@ export function buildApp(demo: DemoContext): Hono<DemoEnv> {
 
   registerSessionRoutes(app)
   registerLoginRoutes(app)
+  registerAccountRoutes(app)
+  registerAddonUserRoutes(app)
   registerDocumentRoutes(app)
   registerAddressRoutes(app)
   registerCatalogueDetailRoutes(app)

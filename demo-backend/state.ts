@@ -1,5 +1,6 @@
 // The demo backend's in-memory data. Each server owns one DemoState; nothing is shared between servers.
 import { createAddonState, type AddonState } from './addonShop'
+import { createSpecialOffers, seedAccount, type AccountData, type SpecialOffer } from './accountSeed'
 import { createSeed } from './seed'
 
 /** A service city: code as the backend knows it, centre in GCJ-02. */
@@ -28,6 +29,8 @@ export interface Customer {
   score: number
   bonus: number
   createTime: string
+  /** the legacy profile's area: province, city and district names */
+  areas?: string
 }
 
 export interface Address {
@@ -319,13 +322,19 @@ export interface DemoState extends Seed {
   updateOffer: UpdateOffer
   /** the older add-on shop's goods, coupons and goods orders */
   addon: AddonState
+  /** the customers' reviews, wallet, coupons, sign-in days and invitations */
+  account: AccountData
+  specialOffers: SpecialOffer[]
 }
 
 function freshState(): DemoState {
-  const seed = createSeed()
+  const now = new Date()
+  const seed = createSeed(now)
   return {
     ...seed,
     addon: createAddonState(seed),
+    account: seedAccount(now, seed, seed.workers, seed.products),
+    specialOffers: createSpecialOffers(),
     tokens: new Map(),
     uploads: new Map(),
     imContacts: [],

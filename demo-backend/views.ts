@@ -17,6 +17,17 @@ export function publicUrl(c: DemoCtx, value: string): string {
     .join(',')
 }
 
+/** Orders waiting for the customer, and the reviews they wrote, as the data stands now. */
+function countsOf(c: DemoCtx, customer: Customer) {
+  const { orders, account } = c.var.demo.state
+  const mine = orders.filter((o) => o.customerId === customer.id)
+  return {
+    waitPayOrder: mine.filter((o) => o.status === 'ORDERED').length,
+    waitReviewOrder: mine.filter((o) => o.status === 'ORDER_FINISHED').length,
+    reviewCount: account.myReviews.filter((r) => r.customerId === customer.id).length,
+  }
+}
+
 /** The user record. */
 export function customerView(c: DemoCtx, customer: Customer) {
   return {
@@ -30,9 +41,7 @@ export function customerView(c: DemoCtx, customer: Customer) {
     avatar: publicUrl(c, customer.avatar),
     nick: customer.nick,
     sex: customer.sex,
-    waitPayOrder: customer.waitPayOrder,
-    waitReviewOrder: customer.waitReviewOrder,
-    reviewCount: customer.reviewCount,
+    ...countsOf(c, customer),
     money: customer.money,
     score: customer.score,
     bonus: customer.bonus,

@@ -2,12 +2,15 @@
 import { apiGet, queryText } from '../api'
 import type { DemoApp } from '../context'
 import { fail, ok } from '../envelope'
+import { portalTextPage } from './portalTexts'
 
 export const DOCUMENT_NOT_FOUND = '文档不存在'
 
 export function registerDocumentRoutes(app: DemoApp): void {
   apiGet(app, 'getText', (c) => {
     const userType = queryText(c, 'userType')
+    // getPortalList shares the path: the texts of one kind, asked for by `type`
+    if (!userType && queryText(c, 'type')) return portalTextPage(c)
     if (userType !== 'customer') return fail('用户类型不正确')
     const records = c.var.demo.state.documents
       .filter((doc) => doc.userType === userType)

@@ -9,15 +9,8 @@ import { feedback } from '@/platform/feedback'
 import { onLoad } from '@/platform/screens'
 import { storage } from '@/platform/storage'
 import { loginDeps } from './loginDeps'
-import {
-  CODE_IDLE,
-  codeButtonIdle,
-  codeRequestRefusal,
-  createCountdown,
-  RETURN_DELAY_MS,
-  signInRefusal,
-  type AgreementDoc,
-} from './loginRules'
+import { useCodeButton } from './codeButton'
+import { RETURN_DELAY_MS, signInRefusal, type AgreementDoc } from './loginRules'
 
 export const PROTOCOL_ROUTE = '/pages/protocol/detail'
 export const LOGIN_FAILED = '登录失败，请稍后再试'
@@ -56,9 +49,14 @@ function openIMQuietly(id: string, imPassword: string) {
 }
 
 export function useLogin() {
-  const form = reactive({ tel: '', code: '', codeText: CODE_IDLE, agreed: false, backUrl: '' })
-  const countdown = createCountdown((text) => (form.codeText = text))
-  let requesting = false
+  const codeButton = useCodeButton({
+    send(phone) {
+      feedback.showLoading()
+      return api('getLoginSms', { phone, type: 'customer' }, 'POST')
+    },
+    startAt: 'sent',
+  })
+  const form = reactive({ tel: '', code: '', codeText: codeButton.text, agreed: false, backUrl: '' })
   let signingIn = false
   let returnTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -68,7 +66,6 @@ export function useLogin() {
   })
 
   onUnmounted(() => {
-    countdown.stop()
     // Left before the return: going back later would close the screen below instead.
     clearTimeout(returnTimer)
   })
@@ -79,22 +76,7 @@ export function useLogin() {
   }
 
   function requestCode() {
-    const refusal = codeRequestRefusal(form.tel)
-    if (refusal) {
-      toast(refusal)
-      return
-    }
-    // The first tick comes a second after the code was sent: the running timer and the request in
-    // flight hold the button too.
-    if (!codeButtonIdle(form.codeText) || countdown.running || requesting) return
-    requesting = true
-    feedback.showLoading()
-    api('getLoginSms', { phone: form.tel, type: 'customer' }, 'POST')
-      .ok(() => {
-        toast('短信已发送，请注意查收')
-        countdown.start()
-      })
-      .ended(() => (requesting = false))
+    codeButton.request(form.tel)
   }
 
   function signedIn({ token, userInfo }: LoginAnswer) {

@@ -42,31 +42,7 @@ export function bannerAction(url: unknown): BannerAction {
   return { kind: 'none' }
 }
 
-/** Unread IM messages as LocalStore "msgcount" holds them (a number, or its text). */
-export function unreadCount(stored: unknown): number {
-  const n = Number(stored)
-  return Number.isFinite(n) ? n : 0
-}
-
-/** "new-message" can only set the flag. */
-export function flagOnNewMessage(flag: boolean, msgcount: unknown): boolean {
-  return unreadCount(msgcount) > 0 ? true : flag
-}
-
-export type NoticeAnswer = { kind: 'ok'; read: unknown } | { kind: 'fail' } | { kind: 'neither' }
-
-/** After the newest-notice call: unread messages or an unread notice set it; no answer leaves it. */
-export function flagAfterNotice(flag: boolean, msgcount: unknown, answer: NoticeAnswer): boolean {
-  const unread = unreadCount(msgcount) > 0
-  switch (answer.kind) {
-    case 'ok':
-      return unread || Number(answer.read) === 0
-    case 'fail':
-      return unread
-    default:
-      return flag
-  }
-}
+export { unreadCount, flagOnNewMessage, flagAfterNotice, type NoticeAnswer } from '@/core/util/noticeFlag'
 
 const isText = (v: unknown): v is string => typeof v === 'string'
 

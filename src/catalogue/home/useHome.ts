@@ -1,10 +1,8 @@
 // Home's sections, the new-message flag, the current place and where the controls lead.
-import { onUnmounted, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import type { ShopRecord, WorkerRecord } from '@/catalogue/records'
-import { api } from '@/core/net/backendClient'
 import type { Outcome } from '@/core/net/outcome'
 import { push, pushNeedLogin, switchTab } from '@/core/nav/navigator'
-import { EventBus } from '@/core/state/events'
 import { K } from '@/core/state/localKeys'
 import { storage } from '@/platform/storage'
 import { onShow } from '@/platform/screens'
@@ -12,15 +10,13 @@ import { freshHomeLoads, startHomeLoads, takeHomeLoads, type HomeLoads } from '.
 import {
   bannerAction,
   bannersOf,
-  flagAfterNotice,
-  flagOnNewMessage,
   pickedPlaceOf,
   SERVICE_TAB,
   SHOP_BLOCK_SIZE,
   splitColumns,
   type BannerRecord,
-  type NoticeAnswer,
 } from './homeRules'
+import { useNewMessageFlag } from '@/core/util/noticeFlag'
 
 export const CHAT_LIST = '/pages/chat/index'
 export const LOGIN = '/pages/login/index'
@@ -44,7 +40,8 @@ function onAnswer<T>(call: Outcome<T>, show: (value: T) => void, ended?: () => v
 
 export function useHome() {
   const place = ref(textOf(storage.get(K.address)))
-  const hasNewMsg = ref(false)
+  // A refused session ends as on every other call: the message, then the log-in screen.
+  const { hasNewMsg, refresh: refreshFlag } = useNewMessageFlag(true)
   const carousel = shallowRef<BannerRecord[]>([])
   const activities = shallowRef<BannerRecord[]>([])
   const goodWorkers = shallowRef<WorkerRecord[]>([])
@@ -75,24 +72,6 @@ export function useHome() {
   // the app opened are then in Home's very first drawing.
   let firstLoads: HomeLoads | null = takeHomeLoads()
   loadSections(firstLoads)
-
-  function refreshFlag() {
-    // a refused session ends as on every other call: the message, then the log-in screen
-    api('getNewNoticeList', { esType: '4' }).ended((settled) => {
-      const answer: NoticeAnswer =
-        settled.kind === 'ok'
-          ? { kind: 'ok', read: (settled.value as { read?: unknown } | null)?.read }
-          : { kind: settled.kind }
-      hasNewMsg.value = flagAfterNotice(hasNewMsg.value, storage.get(K.msgcount), answer)
-    })
-  }
-
-  const onNewMessage = () => {
-    hasNewMsg.value = flagOnNewMessage(hasNewMsg.value, storage.get(K.msgcount))
-  }
-  EventBus.on('new-message', onNewMessage)
-  // Home lives as long as the tab; only a relaunch ends it, and its successor subscribes anew.
-  onUnmounted(() => EventBus.off('new-message', onNewMessage))
 
   onShow(() => {
     place.value = textOf(storage.get(K.address))

@@ -79,13 +79,4 @@ export function pagedAnswer<T>(all: T[], params: Record<string, unknown>) {
   return { records: all.slice((page - 1) * size, page * size), total: all.length }
 }
 
-/** Scrolls a screen's body to its bottom as far as the stack can tell in a layout-less DOM. */
-export function reachBottom(host: HTMLElement | undefined): void {
-  const body = host?.querySelector<HTMLElement>('.screen__body')
-  if (!body) throw new Error('no screen body')
-  // away from the bottom first, so arriving there counts again
-  Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 100_000 })
-  body.dispatchEvent(new Event('scroll'))
-  Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 0 })
-  body.dispatchEvent(new Event('scroll'))
-}
+export { reachBottom } from '@/platform/screens/testHarness'

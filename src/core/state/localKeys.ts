@@ -11,6 +11,8 @@ export const K = {
   locationKey: 'location_key',
   history: 'history',
   historyCache: 'history_cache',
+  /** Ids of the technicians the customer marked with the heart, newest first. */
+  favouriteWorkers: 'favourite_workers',
   height: 'height',
   guide: 'guide',
   webImExtInfo: 'WEBIM_EXT_INFO_US',

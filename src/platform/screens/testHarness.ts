@@ -143,3 +143,14 @@ export function mountStack(opts: {
     unmount: () => wrapper.unmount(),
   }
 }
+
+/** Scrolls a screen's body to its bottom as far as the stack can tell in a layout-less DOM. */
+export function reachBottom(host: HTMLElement | undefined): void {
+  const body = host?.querySelector<HTMLElement>('.screen__body')
+  if (!body) throw new Error('no screen body')
+  // away from the bottom first, so arriving there counts again
+  Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 100_000 })
+  body.dispatchEvent(new Event('scroll'))
+  Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 0 })
+  body.dispatchEvent(new Event('scroll'))
+}
