@@ -189,6 +189,20 @@ function buildWallet(now: Date, customerId: string): WalletEntry[] {
   return [...money, ...score]
 }
 
+/** Writes a movement of the customer's balance or points, dated now. */
+export function addEntry(
+  entries: WalletEntry[],
+  customer: { id: string },
+  entry: Pick<WalletEntry, 'kind' | 'msg' | 'amount' | 'fluctuateType'>,
+): void {
+  entries.push({
+    id: entries.reduce((m, e) => Math.max(m, e.id), 0) + 1,
+    customerId: customer.id,
+    createtime: nowText(),
+    ...entry,
+  })
+}
+
 /** The balance in cents that a customer's money entries add up to. */
 export function balanceOf(entries: readonly WalletEntry[], customerId: string): number {
   return entries

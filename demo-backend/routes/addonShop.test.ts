@@ -160,8 +160,10 @@ describe('goods orders', () => {
 })
 
 describe('paying goods orders', () => {
-  it('type 3 is settled from the balance at once', async () => {
+  it('type 3 is settled from the balance at once, and the wallet lists it', async () => {
     const id = await placed()
+    const me = server.state.customers[0]
+    me.money = 500
     expect(await post(legacyPaths.orderPay, { order_id: id, type: 3, method: 'app' })).toMatchObject({
       code: 200,
       result: true,
@@ -170,7 +172,13 @@ describe('paying goods orders', () => {
       status: 1,
       pay_type: 3,
     })
-    expect(server.state.customers[0].money).toBe(302)
+    expect(me.money).toBe(302)
+    expect(server.state.account.wallet.at(-1)).toMatchObject({
+      customerId: me.id,
+      kind: 'money',
+      amount: 19800,
+      fluctuateType: 2,
+    })
     expect((await post(legacyPaths.orderPay, { order_id: id, type: 3, method: 'app' })).message).toBe(
       '订单已支付',
     )

@@ -12,6 +12,7 @@ import {
   type AddonOrder,
   type AddonPayType,
 } from '../addonShop'
+import { addEntry } from '../accountSeed'
 import { requireCustomer } from '../auth'
 import type { DemoApp, DemoCtx } from '../context'
 import { fail, ok } from '../envelope'
@@ -307,6 +308,13 @@ export function registerAddonShopRoutes(app: DemoApp): void {
       const balance = centsOf(customer.money) ?? 0
       if (balance < order.discountCents) return fail('余额不足')
       customer.money = money(balance - order.discountCents)
+      // the wallet's list shows the payment, so it keeps adding up to the balance
+      addEntry(state.account.wallet, customer, {
+        kind: 'money',
+        msg: '商城订单支付',
+        amount: order.discountCents,
+        fluctuateType: 2,
+      })
       order.paid = true
       order.payType = type as AddonPayType
       return ok(true)

@@ -5,13 +5,12 @@ import { legacyPaths } from '../../src/core/net/apiRegistry'
 import { addonAccountPaths } from '../../src/account/addonPaths'
 import { isPhoneNumber } from '../../src/core/util/phoneRule'
 import { getMobileString } from '../../src/core/util/phone'
-import { CASH_LIMITS, SIGN_REWARDS, type CouponState, type WalletEntry } from '../accountSeed'
+import { addEntry, CASH_LIMITS, SIGN_REWARDS, type CouponState } from '../accountSeed'
 import { queryText, readBody, type Body } from '../api'
 import { requireCustomer } from '../auth'
 import type { DemoApp, DemoCtx } from '../context'
 import { fail, ok } from '../envelope'
 import { demoPicture } from '../pictures'
-import type { Customer } from '../state'
 import { nowText } from '../time'
 import { publicUrl } from '../views'
 import { SMS_RESEND_MS, SMS_VALID_MS, TOO_OFTEN, WRONG_CODE, WRONG_PHONE } from './login'
@@ -49,19 +48,6 @@ function cents(value: string): number | null {
 const toCents = (yuan: number) => Math.round(yuan * 100)
 const yuanOf = (c: number) => c / 100
 const dayText = (d: Date) => nowText(d).slice(0, 10)
-
-function addEntry(
-  entries: WalletEntry[],
-  customer: Customer,
-  entry: Pick<WalletEntry, 'kind' | 'msg' | 'amount' | 'fluctuateType'>,
-) {
-  entries.push({
-    id: entries.reduce((m, e) => Math.max(m, e.id), 0) + 1,
-    customerId: customer.id,
-    createtime: nowText(),
-    ...entry,
-  })
-}
 
 /** Days signed in a row, ending today or, when today is not signed yet, yesterday. */
 export function runOfDays(days: readonly string[], today: Date): number {
