@@ -7,7 +7,7 @@ export interface AccountFormFields {
   password: string
 }
 
-export interface AccountFormSpec {
+export interface AccountFormLayout {
   heading: string
   line: string
   submit: string
@@ -16,7 +16,7 @@ export interface AccountFormSpec {
 
 export const PASSWORD_MAX = 16
 
-export const bindPhoneForm: AccountFormSpec = {
+export const bindPhoneForm: AccountFormLayout = {
   heading: '绑定手机号',
   line: '请使用手机号，快速登录',
   submit: '立即绑定',
@@ -24,7 +24,7 @@ export const bindPhoneForm: AccountFormSpec = {
 }
 
 /** `type` "1" is the forgotten-password flow; anything else resets a known one. */
-export function resetPasswordForm(type: string | undefined): AccountFormSpec {
+export function resetPasswordForm(type: string | undefined): AccountFormLayout {
   return {
     heading: type === '1' ? '忘记密码' : '重置密码',
     line: '使用手机号验证码找回密码',
@@ -33,7 +33,7 @@ export function resetPasswordForm(type: string | undefined): AccountFormSpec {
   }
 }
 
-export const registerForm: AccountFormSpec = {
+export const registerForm: AccountFormLayout = {
   heading: '注册账号',
   line: '请使用手机号，快速注册',
   submit: '立即注册',
@@ -41,6 +41,6 @@ export const registerForm: AccountFormSpec = {
 }
 
 /** Enabled once every field the form shows holds text. */
-export function submitEnabled(spec: AccountFormSpec, f: AccountFormFields): boolean {
-  return f.tel !== '' && f.code !== '' && (!spec.withPassword || f.password !== '')
+export function submitEnabled(layout: AccountFormLayout, f: AccountFormFields): boolean {
+  return f.tel !== '' && f.code !== '' && (!layout.withPassword || f.password !== '')
 }
