@@ -12,6 +12,7 @@ import { registerImRelayRoutes } from './routes/imRelay'
 import { registerLoginRoutes } from './routes/login'
 import { registerMapsRoutes } from './routes/maps'
 import { registerMessagingRoutes } from './routes/messaging'
+import { registerOrderFollowUpRoutes } from './routes/orderFollowUps'
 import { registerOrderRoutes } from './routes/orders'
 import { registerSessionRoutes } from './routes/session'
 import { registerTestRoutes } from './routes/test'
@@ -34,6 +35,7 @@ export function buildApp(demo: DemoContext): Hono<DemoEnv> {
   registerCatalogueListRoutes(app)
   registerMessagingRoutes(app)
   registerOrderRoutes(app)
+  registerOrderFollowUpRoutes(app)
   registerFileRoutes(app)
   registerMapsRoutes(app)
   registerTileRoutes(app)
