@@ -151,17 +151,62 @@ describe('payment sheet', () => {
     },
   )
 
-  it('WeChat Pay sends "wx" and hands the bridge the app record untouched', async () => {
-    const p = fakePlatform()
-    p.bridge.answer({ ok: true })
-    const host = await open(p)
-    await tap(findByText(host, '.pay-sheet__button', '确定选择'))
-    expect(p.transport.lastCall(PAY).params).toEqual(sixFields('wx'))
-    expect(p.bridge.calls).toEqual([{ provider: 'wxpay', orderInfo: wxApp }])
-    expect(p.transport.lastCall('POST https://pay.example.cn/kiv/api/notify/orderWx').params).toEqual(
-      sixFields('wx'),
-    )
-  })
+  const camel = {
+    partnerId: wxApp.partnerId,
+    prepayId: wxApp.prepayId,
+    nonceStr: wxApp.nonceStr,
+    timeStamp: wxApp.timeStamp,
+    package: wxApp.package,
+    sign: wxApp.sign,
+    appId: wxApp.appid,
+  }
+  const lower = {
+    appid: wxApp.appid,
+    partnerid: wxApp.partnerId,
+    prepayid: wxApp.prepayId,
+    noncestr: wxApp.nonceStr,
+    timestamp: Number(wxApp.timeStamp),
+    package: wxApp.package,
+    sign: wxApp.sign,
+  }
+  it.each([
+    ['mixed, as the demo backend sends them', wxApp],
+    ["the provider's lower-case names", lower],
+    ['camel case', camel],
+  ])(
+    'WeChat Pay sends "wx" and hands the bridge the parameters (%s) with their values unchanged',
+    async (_c, app) => {
+      const p = fakePlatform()
+      p.bridge.answer({ ok: true })
+      const host = await open(p)
+      p.transport.on(PAY, envelope({ notifyUrl: NOTIFY_URL.replace('Zfb', 'Wx'), app }))
+      await tap(findByText(host, '.pay-sheet__button', '确定选择'))
+      expect(p.transport.lastCall(PAY).params).toEqual(sixFields('wx'))
+      expect(p.bridge.calls).toEqual([{ provider: 'wxpay', orderInfo: camel }])
+      expect(p.transport.lastCall('POST https://pay.example.cn/kiv/api/notify/orderWx').params).toEqual(
+        sixFields('wx'),
+      )
+    },
+  )
+
+  it.each(['partnerid', 'prepayid', 'noncestr', 'timestamp', 'package', 'sign', 'appid'])(
+    'a WeChat Pay record without %s: "支付信息有误，请稍后再试", no bridge call, the sheet stays for another try',
+    async (missing) => {
+      const p = fakePlatform()
+      const host = await open(p)
+      const app: Record<string, unknown> = { ...lower }
+      delete app[missing]
+      p.transport.on(PAY, envelope({ notifyUrl: NOTIFY_URL, app }))
+      await tap(findByText(host, '.pay-sheet__button', '确定选择'))
+      expect(p.feedback.toastTitles()).toEqual(['支付信息有误，请稍后再试'])
+      expect(p.bridge.calls).toHaveLength(0)
+      expect(sheetShown(host)).toBe(true)
+      payAnswers(p)
+      p.bridge.answer({ ok: true })
+      await tap(findByText(host, '.pay-sheet__button', '确定选择'))
+      expect(p.bridge.calls).toHaveLength(1)
+    },
+  )
 
   it('the result screen opens even when the notification is refused', async () => {
     const p = fakePlatform()
