@@ -169,6 +169,7 @@ describe('order detail', () => {
         '退款成功',
       ])
       await page.waitForTimeout(400)
+      await page.waitForTimeout(400)
       await j.screenshot('refund-detail')
 
       // tracking, newest first
@@ -178,6 +179,7 @@ describe('order detail', () => {
       await expect
         .poll(() => visible(page, '.tracking__step.is-newest .tracking__desc').innerText())
         .toBe('退款已原路退回')
+      await page.waitForTimeout(400)
       await page.waitForTimeout(400)
       await j.screenshot('order-tracking')
       expect(j.errors).toEqual([])
@@ -254,6 +256,7 @@ describe('order detail', () => {
       })
       await expect.poll(() => routeOf(page)).toBe('/pages/order/submitsuccess')
       expect(await visible(page, '.submitted__title').innerText()).toBe('您的仲裁服务申请成功')
+      await page.waitForTimeout(400)
       await page.waitForTimeout(400)
       await j.screenshot('arbitration-submitted')
       await visible(page, '.submitted__back').tap()
