@@ -1,0 +1,84 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startJourney, closeBrowser } from './harness'
+
+const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
+const routeOf = (page: Page) => new URL(page.url()).pathname
+
+afterAll(closeBrowser)
+
+function tomorrow(): string {
+  const d = new Date()
+  d.setDate(d.getDate() + 1)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+}
+
+describe('one booking, one order', () => {
+  it('after a failed payment, back on the confirmation "确认购买" pays the same order again', async () => {
+    const j = await startJourney({
+      session: 'signed-in',
+      storage: { cityCode: '110100', city: '北京市', location: '116.410622,39.909461' },
+    })
+    const { page } = j
+    try {
+      const submits: unknown[] = []
+      const pays: Record<string, unknown>[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/order/submit')) submits.push(r.postDataJSON())
+        if (r.url().includes('/payment/createOrder')) pays.push(r.postDataJSON())
+      })
+      const q = new URLSearchParams({
+        productId: '201',
+        workerId: '1',
+        shopId: '101',
+        amount: '1',
+        selDate: tomorrow(),
+        selTime: '14:00',
+        duration: '60',
+        minNum: '1',
+        maxNum: '3',
+      })
+      await page.goto(`${j.baseUrl}/pages/order/confirmorder?${q}`)
+      await expect.poll(() => visible(page, '.confirm__address-line').innerText()).toBe('东方广场W3座1201室')
+      await expect.poll(() => visible(page, '.confirm__due-value').innerText()).not.toBe('¥0')
+
+      await visible(page, '.confirm__buy').tap()
+      await expect.poll(() => visible(page, '.pay-sheet').count()).toBe(1)
+      await visible(page, '.pay-sheet__button').tap()
+      await expect.poll(() => visible(page, '.pay-simulator .van-action-sheet').count()).toBe(1)
+      await page.waitForTimeout(300)
+      await visible(page, '.pay-simulator .van-action-sheet__item').filter({ hasText: '失败' }).tap()
+      await expect.poll(() => routeOf(page)).toBe('/pages/order/payResult')
+      await expect.poll(() => visible(page, '.pay-result__text').innerText()).toBe('支付失败')
+      // the sheet below closes a second after the bridge was called
+      await page.waitForTimeout(1100)
+      await j.screenshot('pay-again-failed')
+
+      await page.goBack()
+      await expect.poll(() => routeOf(page)).toBe('/pages/order/confirmorder')
+      await expect.poll(() => visible(page, '.pay-sheet').count()).toBe(0)
+      await visible(page, '.confirm__buy').tap()
+      await expect.poll(() => visible(page, '.pay-sheet').count()).toBe(1)
+      expect(submits).toHaveLength(1)
+      await visible(page, '.pay-sheet__button').tap()
+      await expect.poll(() => visible(page, '.pay-simulator .van-action-sheet').count()).toBe(1)
+      await page.waitForTimeout(300)
+      await visible(page, '.pay-simulator .van-action-sheet__item').filter({ hasText: '成功' }).tap()
+      await expect.poll(() => visible(page, '.pay-result__text').innerText()).toBe('支付成功')
+      // both payments were for the one order
+      expect(pays).toHaveLength(2)
+      expect(pays[1].outTradeNo).toBe(pays[0].outTradeNo)
+      expect(submits).toHaveLength(1)
+
+      // the list holds only the seeded unpaid order besides the paid new one
+      await visible(page, '.pay-result__button').tap()
+      await expect.poll(() => routeOf(page)).toBe('/pages/order/index')
+      await visible(page, '.van-tab').filter({ hasText: '待付款' }).tap()
+      await expect.poll(() => visible(page, '.entry').count()).toBe(1)
+      expect(j.errors).toEqual([])
+    } finally {
+      await j.close()
+    }
+  })
+})
