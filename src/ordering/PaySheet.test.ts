@@ -262,6 +262,54 @@ describe('payment sheet', () => {
   })
 })
 
+describe('a payment nobody can tell', () => {
+  const DETAIL = '/kiv/portal/order/queryById'
+
+  it('is not "支付失败": the result screen asks the backend whether the order is paid, and can ask again', async () => {
+    const p = fakePlatform()
+    p.bridge.answer({ ok: false, reason: 'unknown' })
+    const host = await open(p)
+    p.transport.on(DETAIL, envelope({ id: '1767000000000000101', status: 'ORDERED', statusDesc: '待付款' }))
+    await tap(findByText(host, '.pay-sheet__button', '确定选择'))
+    expect(p.feedback.toastTitles()).not.toContain('支付失败')
+    // the notification still goes out
+    expect(p.transport.callsTo('POST https://pay.example.cn/kiv/api/notify/orderWx')).toHaveLength(1)
+    expect(stack!.runtime.currentRoute()).toBe(RESULT)
+    const result = stack!.host(RESULT)
+    expect(p.transport.lastCall(DETAIL).params).toEqual({ orderId: '1767000000000000101' })
+    expect(find(result, '.pay-result__text').textContent?.trim()).toBe('支付结果确认中')
+    expect(find(result, '.pay-result__hint').textContent).toContain('暂未查询到支付结果')
+
+    p.transport.on(DETAIL, envelope({ id: '1767000000000000101', status: 'PAID', statusDesc: '待接单' }))
+    await tap(findByText(result, '.pay-result__again', '再次查询'))
+    expect(p.transport.callsTo(DETAIL)).toHaveLength(2)
+    expect(find(result, '.pay-result__text').textContent?.trim()).toBe('支付成功')
+  })
+
+  it.each([
+    ['a refused question', envelope(null, 500, '订单不存在')],
+    ['no answer', 'offline' as const],
+    ['an answer that is no order', envelope({ status: 'PAID' })],
+  ])('%s keeps "支付结果确认中", never "支付失败"', async (_case, answer) => {
+    const p = fakePlatform()
+    p.transport.on(DETAIL, answer)
+    stack = await startStack({
+      pages: pages(),
+      startAt: `${RESULT}?success=0&checking=1&orderId=1767000000000000101`,
+    })
+    const result = stack.host(RESULT)
+    expect(find(result, '.pay-result__text').textContent?.trim()).toBe('支付结果确认中')
+    expect(find(result, '.pay-result__hint').textContent).toContain('请稍后再次查询')
+  })
+
+  it('added time counts as paid once the order has its add-on', async () => {
+    const p = fakePlatform()
+    p.transport.on(DETAIL, envelope({ id: '7', status: 'IN_SERVICE', addItem: { totalFee: 99 } }))
+    stack = await startStack({ pages: pages(), startAt: `${RESULT}?checking=1&orderId=7&addOn=1` })
+    expect(find(stack.host(RESULT), '.pay-result__text').textContent?.trim()).toBe('支付成功')
+  })
+})
+
 describe('payment result', () => {
   it.each([
     ['1', '支付成功'],
