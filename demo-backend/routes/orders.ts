@@ -173,7 +173,7 @@ function markPaid(state: DemoState, id: string): boolean {
     parent.addItem = pending.addOn
     ;(parent.steps ??= []).push({ nodeDesc: '加钟补差已支付', createTime: nowText(new Date()) })
   }
-  state.addOnOrders.delete(id)
+  // kept, so that paying it again is refused by name
   return true
 }
 
