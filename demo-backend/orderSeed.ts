@@ -226,7 +226,10 @@ export function buildOrders(
       : null
     const refundFee = Math.round(quote.totalFee * (row.refunded ?? 0))
     const check = REFUND_CHECK[row.status]
-    const applied = new Date(Math.min(now.getTime(), created.getTime() + 45 * 60_000))
+    const steps = stepsOf(row.status, created, now)
+    // the application is the step that asked for the refund
+    const appliedText = steps.find((s) => s.nodeDesc === STEP_DESC.APPLYING_REFUND)?.createTime
+    const applied = appliedText ? new Date(appliedText.replace(' ', 'T')) : created
     const refund: RefundApplication | undefined =
       check === undefined
         ? undefined
@@ -279,7 +282,7 @@ export function buildOrders(
         ...(row.arbitrate ? { arbitrateDetail: '实际服务与描述有很大差别' } : {}),
         cancelReason: row.cancelReason ?? '',
         ...(refund ? { refund } : {}),
-        steps: stepsOf(row.status, created, now),
+        steps,
       },
     ]
   })

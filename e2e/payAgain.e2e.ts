@@ -81,4 +81,39 @@ describe('one booking, one order', () => {
       await j.close()
     }
   })
+
+  it('a payment the provider cannot tell about is confirmed with the backend, never shown as failed', async () => {
+    const j = await startJourney({ session: 'signed-in' })
+    const { page } = j
+    try {
+      const unpaid = String(1767000000000000000n + 1n)
+      await page.goto(`${j.baseUrl}/pages/order/order-detail?id=${unpaid}`)
+      await visible(page, '.detail__wide').tap()
+      await visible(page, '.pay-sheet__button').tap()
+      await expect.poll(() => visible(page, '.pay-simulator .van-action-sheet').count()).toBe(1)
+      await page.waitForTimeout(300)
+      const asked = page.waitForRequest(
+        (r) => r.url().includes('/order/queryById') && r.url().includes(unpaid),
+      )
+      await visible(page, '.pay-simulator .van-action-sheet__item').filter({ hasText: '结果未知' }).tap()
+      await expect.poll(() => routeOf(page)).toBe('/pages/order/payResult')
+      await asked
+      expect(await page.locator('.van-toast:visible', { hasText: '支付失败' }).count()).toBe(0)
+      // the notification and the question race: ask again until the backend's answer is in
+      await expect
+        .poll(async () => {
+          const text = await visible(page, '.pay-result__text').innerText()
+          if (text === '支付结果确认中' && (await visible(page, '.pay-result__again').count())) {
+            await visible(page, '.pay-result__again').tap()
+          }
+          return text
+        })
+        .toBe('支付成功')
+      await page.waitForTimeout(300)
+      await j.screenshot('pay-result-confirmed')
+      expect(j.errors).toEqual([])
+    } finally {
+      await j.close()
+    }
+  })
 })

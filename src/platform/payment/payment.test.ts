@@ -142,6 +142,16 @@ describe('simulator bridge', () => {
     expect(order).toEqual([`tell ${outcome}`, 'reported'])
   })
 
+  it('"结果未知": the backend is told the payment went through, the bridge reports it cannot tell', async () => {
+    const told: string[] = []
+    const bridge = createSimulatorBridge({
+      choose: async () => 'unclear',
+      tell: async (report) => void told.push(report.outcome),
+    })
+    expect(await bridge.pay('alipay', 'body-text')).toEqual({ ok: false, reason: 'unknown' })
+    expect(told).toEqual(['success'])
+  })
+
   it('reports a failure when the backend did not take the outcome', async () => {
     const bridge = createSimulatorBridge({
       choose: async () => 'success',

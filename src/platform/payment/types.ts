@@ -37,3 +37,6 @@ export interface PaymentBridge {
 
 /** The outcomes the dev simulator offers. */
 export type SimulatedOutcome = 'success' | 'failure' | 'cancel'
+
+/** What the developer picks: an outcome, or a payment that went through while the provider's answer was unclear. */
+export type SimulatedChoice = SimulatedOutcome | 'unclear'
