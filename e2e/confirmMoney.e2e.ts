@@ -116,4 +116,72 @@ describe('one booking, one order', () => {
       await j.close()
     }
   })
+
+  it('an address beyond the service radius: the refusal shows and "确认购买" sends nothing until another is chosen', async () => {
+    const j = await startJourney({
+      session: 'signed-in',
+      storage: { cityCode: '110100', city: '北京市', location: '116.410622,39.909461' },
+    })
+    const { page } = j
+    try {
+      const submits: unknown[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/order/submit')) submits.push(r.postDataJSON())
+      })
+      await page.goto(`${j.baseUrl}/pages/home/index`)
+      // a Shanghai address in the book, through the backend's own endpoint
+      const added = await page.evaluate(async () => {
+        const token = JSON.parse(localStorage.getItem('mv:token') ?? '""') as string
+        const res = await fetch('/kiv/portal/customerAddress/add', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'X-Access-Token': token, type: 'customer' },
+          body: JSON.stringify({
+            name: '演示用户',
+            phone: '13800138000',
+            address: '人民广场',
+            houseNumber: '1号',
+            coordinates: '121.473701,31.230416',
+            originalCity: '310100',
+            isDefault: '0',
+          }),
+        })
+        return ((await res.json()) as { code: number }).code
+      })
+      expect(added).toBe(200)
+      const q = new URLSearchParams({
+        productId: '201',
+        workerId: '1',
+        shopId: '101',
+        amount: '1',
+        selDate: tomorrow(),
+        selTime: '14:00',
+        duration: '60',
+        minNum: '1',
+        maxNum: '3',
+      })
+      await page.goto(`${j.baseUrl}/pages/order/confirmorder?${q}`)
+      await expect.poll(() => visible(page, '.confirm__due-value').innerText()).not.toBe('¥0')
+      await visible(page, '.confirm__address').tap()
+      await visible(page, '[data-entry]').filter({ hasText: '人民广场' }).tap()
+      await expect.poll(() => routeOf(page)).toBe('/pages/order/confirmorder')
+      await expect
+        .poll(() => visible(page, '.confirm__fee-stale').innerText())
+        .toContain('该地址超出服务范围')
+      await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+      await visible(page, '.confirm__buy').tap()
+      await expect.poll(() => visible(page, '.van-toast').innerText()).toBe('该地址超出服务范围')
+      expect(submits).toHaveLength(0)
+      await j.screenshot('confirm-out-of-range')
+
+      await visible(page, '.confirm__address').tap()
+      await visible(page, '[data-entry]').filter({ hasText: '东方广场' }).tap()
+      await expect.poll(() => visible(page, '.confirm__fee-stale').count()).toBe(0)
+      await visible(page, '.confirm__buy').tap()
+      await expect.poll(() => visible(page, '.pay-sheet').count()).toBe(1)
+      expect(submits).toHaveLength(1)
+      expect(j.errors).toEqual([])
+    } finally {
+      await j.close()
+    }
+  })
 })
