@@ -118,10 +118,10 @@ describe('amounts', () => {
   })
 
   it('shows only the lines the order has', () => {
-    expect(amountLinesOf({ totalFee: 0, refundFee: 0 })).toEqual({ lines: [], total: '0.00' })
+    expect(amountLinesOf({ totalFee: 0, refundFee: 0, busFee: '0.00' })).toEqual({ lines: [], total: '0.00' })
     expect(amountLinesOf({})).toEqual({ lines: [], total: null })
-    expect(amountLinesOf({ busFee: 'abc', addItem: null }).lines).toEqual([
-      { label: '交通费', text: '¥ 0.00', kind: 'travel' },
+    expect(amountLinesOf({ busFee: 'abc', serviceFee: 0, addItem: { busFee: 3 } }).lines).toEqual([
+      { label: '交通费', text: '¥ 3.00', kind: 'travel' },
     ])
   })
 })

@@ -1,6 +1,6 @@
 // What the order detail shows for an order: its action icons and wide button (from the status table of
 // the order model), its amount lines and its arbitration lines.
-import { centsToText, distanceFun } from '@/core/util/formatters'
+import { centsToText, distanceFun, toCents } from '@/core/util/formatters'
 import {
   canArbitrate,
   detailAmounts,
@@ -77,16 +77,18 @@ export interface AmountLine {
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+/** An amount that is there and not zero. */
+const has = (v: unknown) => (toCents(v) ?? 0) !== 0
 const yuanText = (yuan: number) => centsToText(Math.round(yuan * 100))
 
-/** The amount lines: service and travel when the order or its add-on has one, the refund when there is one. */
+/** The amount lines: service and travel when the order or its add-on has one (not zero), the refund likewise. */
 export function amountLinesOf(order: DetailOrder): { lines: AmountLine[]; total: string | null } {
   const sums = detailAmounts(order)
   const add = order.addItem ?? {}
   const lines: AmountLine[] = []
-  if (present(order.serviceFee) || present(add.serviceFee))
+  if (has(order.serviceFee) || has(add.serviceFee))
     lines.push({ label: '服务金额', text: `¥ ${yuanText(sums.service)}`, kind: 'service' })
-  if (present(order.busFee) || present(add.busFee))
+  if (has(order.busFee) || has(add.busFee))
     lines.push({ label: '交通费', text: `¥ ${yuanText(sums.travel)}`, kind: 'travel' })
   if (sums.refund !== 0)
     lines.push({ label: '退款金额', text: `- ¥ ${yuanText(sums.refund)}`, kind: 'refund' })
