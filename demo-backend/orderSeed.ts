@@ -12,7 +12,7 @@ import type {
   Shop,
   Worker,
 } from './state'
-import { STEP_DESC } from './orders'
+import { ORDER_STATUSES, STEP_DESC } from './orders'
 import { nowText } from './time'
 
 interface OrderRow {
@@ -142,18 +142,8 @@ const PATHS: Partial<Record<OrderStatus, OrderStatus[]>> = {
   ARBITRATING: ['ORDERED', 'PAID', 'ACCEPTED', 'IN_SERVICE', 'FINISHED_SERVICE', 'ARBITRATING'],
   CONFIRMED: ['ORDERED', 'PAID', 'ACCEPTED', 'IN_SERVICE', 'FINISHED_SERVICE', 'CONFIRMED'],
 }
-const MAIN_ROAD: OrderStatus[] = [
-  'ORDERED',
-  'PAID',
-  'ACCEPTED',
-  'ON_THE_WAY',
-  'ARRIVED',
-  'IN_SERVICE',
-  'FINISHED_SERVICE',
-  'CUST_FINISHED',
-  'ORDER_FINISHED',
-  'REVIEWED',
-]
+/** From placing to the review, in the order of the status vocabulary. */
+const MAIN_ROAD: readonly OrderStatus[] = ORDER_STATUSES.slice(0, ORDER_STATUSES.indexOf('REVIEWED') + 1)
 
 function pathTo(status: OrderStatus): OrderStatus[] {
   return PATHS[status] ?? MAIN_ROAD.slice(0, MAIN_ROAD.indexOf(status) + 1)

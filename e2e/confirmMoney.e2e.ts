@@ -14,6 +14,22 @@ function tomorrow(): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
 }
 
+/** Li Wanqing's Chinese massage tomorrow at 14:00, as the item detail hands it over. */
+function confirmUrl(base: string): string {
+  const q = new URLSearchParams({
+    productId: '201',
+    workerId: '1',
+    shopId: '101',
+    amount: '1',
+    selDate: tomorrow(),
+    selTime: '14:00',
+    duration: '60',
+    minNum: '1',
+    maxNum: '3',
+  })
+  return `${base}/pages/order/confirmorder?${q}`
+}
+
 describe('one booking, one order', () => {
   it('after a failed payment, back on the confirmation "确认购买" pays the same order again', async () => {
     const j = await startJourney({
@@ -28,18 +44,7 @@ describe('one booking, one order', () => {
         if (r.url().includes('/order/submit')) submits.push(r.postDataJSON())
         if (r.url().includes('/payment/createOrder')) pays.push(r.postDataJSON())
       })
-      const q = new URLSearchParams({
-        productId: '201',
-        workerId: '1',
-        shopId: '101',
-        amount: '1',
-        selDate: tomorrow(),
-        selTime: '14:00',
-        duration: '60',
-        minNum: '1',
-        maxNum: '3',
-      })
-      await page.goto(`${j.baseUrl}/pages/order/confirmorder?${q}`)
+      await page.goto(confirmUrl(j.baseUrl))
       await expect.poll(() => visible(page, '.confirm__address-line').innerText()).toBe('东方广场W3座1201室')
       await expect.poll(() => visible(page, '.confirm__due-value').innerText()).not.toBe('¥0')
 
@@ -148,18 +153,7 @@ describe('one booking, one order', () => {
         return ((await res.json()) as { code: number }).code
       })
       expect(added).toBe(200)
-      const q = new URLSearchParams({
-        productId: '201',
-        workerId: '1',
-        shopId: '101',
-        amount: '1',
-        selDate: tomorrow(),
-        selTime: '14:00',
-        duration: '60',
-        minNum: '1',
-        maxNum: '3',
-      })
-      await page.goto(`${j.baseUrl}/pages/order/confirmorder?${q}`)
+      await page.goto(confirmUrl(j.baseUrl))
       await expect.poll(() => visible(page, '.confirm__due-value').innerText()).not.toBe('¥0')
       await visible(page, '.confirm__address').tap()
       await visible(page, '[data-entry]').filter({ hasText: '人民广场' }).tap()

@@ -5,7 +5,7 @@ import { requireCustomer } from '../auth'
 import type { DemoApp, DemoCtx } from '../context'
 import { fail, ok } from '../envelope'
 import { centsOf, yuan } from '../fees'
-import { ORDER_NOT_FOUND, STEP_DESC, moveOrder, orderView, statusUpdate } from '../orders'
+import { ORDER_NOT_FOUND, ORDER_STATUSES, STEP_DESC, moveOrder, orderView, statusUpdate } from '../orders'
 import { nextId, type Customer, type DemoState, type Order, type OrderStatus } from '../state'
 import { nowText } from '../time'
 import { BAD_REQUEST, idField, ownOrder, textField } from './orders'
@@ -17,14 +17,10 @@ const MAX_ADD_FEE = 100_000
 const DAY_MS = 24 * 3600_000
 
 /** Where the customer may ask for a refund or buy added time. */
-export const SERVING: readonly OrderStatus[] = [
-  'PAID',
-  'ACCEPTED',
-  'ON_THE_WAY',
-  'ARRIVED',
-  'IN_SERVICE',
-  'FINISHED_SERVICE',
-]
+export const SERVING: readonly OrderStatus[] = ORDER_STATUSES.slice(
+  ORDER_STATUSES.indexOf('PAID'),
+  ORDER_STATUSES.indexOf('FINISHED_SERVICE') + 1,
+)
 const NO_ARBITRATION: readonly OrderStatus[] = ['CANCELED', 'REFUNDED', 'ARBITRATING', 'APPLYING_REFUND']
 
 export const REFUND_STATUS_TEXT: Record<-1 | 0 | 1 | 2, string> = {

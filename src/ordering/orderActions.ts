@@ -2,8 +2,10 @@
 // hands back the backend's status update, which the screen writes into the order it shows.
 import { api, type BackendError } from '@/core/net/backendClient'
 import type { Outcome } from '@/core/net/outcome'
+import { switchTab } from '@/core/nav/navigator'
 import { feedback } from '@/platform/feedback'
-import { isStatusUpdate, type Id, type StatusUpdate } from './orderModel'
+import { isStatusUpdate, writeWorkType, type Id, type StatusUpdate } from './orderModel'
+import { ORDERS_ROUTE } from './routes'
 
 /** An answer that is no status update: the shown status stays, and the customer is told. */
 export const STATUS_UNREADABLE = '服务异常，请稍后再试'
@@ -44,4 +46,10 @@ export async function confirmCompletion(orderId: Id): Promise<Outcome<StatusUpda
     confirmColor: '#FF8F00',
   })
   return yes ? statusRequest('orderuserConfirm', { orderId }) : null
+}
+
+/** To the Orders tab on its first tab ("全部"), closing the screens above the tabs. */
+export function backToOrders(): void {
+  writeWorkType(0)
+  switchTab(ORDERS_ROUTE)
 }

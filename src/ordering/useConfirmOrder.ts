@@ -2,7 +2,7 @@
 // change, and the submission that opens the payment sheet.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { api, type BackendError } from '@/core/net/backendClient'
-import { push, switchTab } from '@/core/nav/navigator'
+import { push } from '@/core/nav/navigator'
 import { feedback } from '@/platform/feedback'
 import { onLoad } from '@/platform/screens'
 import { storage } from '@/platform/storage'
@@ -18,9 +18,10 @@ import {
   type FeeRecord,
   type FeeTrigger,
 } from './feeTriggers'
-import { writeWorkType, type Id } from './orderModel'
+import { backToOrders } from './orderActions'
+import type { Id } from './orderModel'
 import type { PaymentRequest } from './orderPay'
-import { ADDRESS_LIST_ROUTE, ORDERS_ROUTE } from './routes'
+import { ADDRESS_LIST_ROUTE } from './routes'
 import {
   buildTimeTable,
   isWorkerTimeAnswer,
@@ -354,8 +355,7 @@ export function useConfirmOrder() {
         if (isPlainRefusal(err)) return
         // an answer nobody can read: the order may exist, so it is looked for on the list, not placed again
         feedback.toast({ title: SUBMIT_UNCLEAR, icon: 'none' })
-        writeWorkType(0)
-        switchTab(ORDERS_ROUTE)
+        backToOrders()
       })
       .ended(() => (submitting.value = false))
   }
@@ -363,8 +363,7 @@ export function useConfirmOrder() {
   /** The sheet's close icon: the order stays unpaid and is listed on the Orders tab's first tab. */
   function closePayment() {
     payment.show = false
-    writeWorkType(0)
-    switchTab(ORDERS_ROUTE)
+    backToOrders()
   }
 
   const addressChosen = computed(() => hasChosenAddress(address.value))

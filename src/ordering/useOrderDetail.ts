@@ -113,31 +113,30 @@ export function useOrderDetail() {
     })
   }
 
-  function sendCancel() {
+  /** A reason dialog's "确定": its request, then the status update and the toast; refused, it stays open. */
+  function sendReason(
+    dialog: { show: boolean; reason: number; sending: boolean },
+    send: (id: OrderRecord['id'], reason: string) => ReturnType<typeof requestCancel>,
+    reasons: readonly { text: string }[],
+    done: string,
+  ) {
     const o = order.value
-    if (!o || cancelDialog.sending) return
-    cancelDialog.sending = true
-    requestCancel(o.id, CANCEL_REASONS[cancelDialog.reason].text)
+    if (!o || dialog.sending) return
+    dialog.sending = true
+    send(o.id, reasons[dialog.reason].text)
       .ok((update) => {
-        cancelDialog.show = false
+        dialog.show = false
         applyUpdate(update)
-        feedback.toast({ title: '取消订单成功', icon: 'none' })
+        feedback.toast({ title: done, icon: 'none' })
       })
-      .ended(() => (cancelDialog.sending = false))
+      .ended(() => (dialog.sending = false))
   }
 
+  const sendCancel = () => sendReason(cancelDialog, requestCancel, CANCEL_REASONS, '取消订单成功')
+
   function sendRefund() {
-    const o = order.value
-    if (!o || refundDialog.sending) return
-    refundDialog.sending = true
-    feedback.showLoading('加载中')
-    requestRefund(o.id, REFUND_REASONS[refundDialog.reason].text)
-      .ok((update) => {
-        refundDialog.show = false
-        applyUpdate(update)
-        feedback.toast({ title: '申请退款成功', icon: 'none' })
-      })
-      .ended(() => (refundDialog.sending = false))
+    if (!refundDialog.sending && order.value) feedback.showLoading('加载中')
+    sendReason(refundDialog, requestRefund, REFUND_REASONS, '申请退款成功')
   }
 
   async function complete() {

@@ -15,14 +15,10 @@ export interface WechatPayPlugin {
 }
 
 /** What the WeChat plugin takes. */
-export interface WechatPayOptions {
-  partnerId: string
-  prepayId: string
-  nonceStr: string
-  timeStamp: string
-  package: string
-  sign: string
-}
+export type WechatPayOptions = Pick<
+  WxPayRecord,
+  'partnerId' | 'prepayId' | 'nonceStr' | 'timeStamp' | 'package' | 'sign'
+>
 
 export interface AlipayPlugin {
   pay(options: {
