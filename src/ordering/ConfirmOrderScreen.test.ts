@@ -479,6 +479,20 @@ describe('the latest fee wins', () => {
     expect(p.transport.lastCall(P.submit).params).toMatchObject({ address: home, fee: { totalFee: 210 } })
   })
 
+  it("an old refusal's words do not stand for a later calculation that got no answer", async () => {
+    const p = fakePlatform()
+    backend(p)
+    p.transport.on(P.fee, envelope(null, 500, '该地址超出服务范围'))
+    picked = home
+    const host = await open(p)
+    p.transport.on(P.fee, 'offline')
+    await tap(find(host, '.confirm__address'))
+    p.feedback.reset()
+    await tap(findByText(host, '.confirm__buy', '确认购买'))
+    expect(p.feedback.toastTitles()).toEqual(['费用未能计算，请点击交通费重新计算'])
+    expect(p.transport.callsTo(P.submit)).toHaveLength(0)
+  })
+
   it.each([
     ['refused', envelope(null, 500, '计费服务繁忙'), '计费服务繁忙'],
     ['answered with no fee record', envelope({ serviceFee: 'x' }), '费用未能计算，请点击交通费重新计算'],

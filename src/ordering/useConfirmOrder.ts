@@ -170,6 +170,7 @@ export function useConfirmOrder() {
     if (!req) return
     const ticket = fees.issue()
     feeStatus.value = 'pending'
+    feeRefusal.value = ''
     api<FeeRecord>('orderCalculateFee', req, 'POST', true, isFeeRecord)
       .ok((answer) => {
         if (!fees.isLatest(ticket)) return
