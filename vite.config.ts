@@ -56,6 +56,8 @@ export default defineConfig(({ mode }) => {
         'scripts/**/*.test.ts',
       ],
       setupFiles: ['src/test/setup.ts'],
+      // the app's customers live in China: a start computed in UTC must fail here, whatever the machine's zone
+      env: { TZ: 'Asia/Shanghai' },
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
       // screen tests load their chunks on first use: a busy CI machine needs room

@@ -15,6 +15,7 @@ import { registerImRelayRoutes } from './routes/imRelay'
 import { registerLoginRoutes } from './routes/login'
 import { registerMapsRoutes } from './routes/maps'
 import { registerMessagingRoutes } from './routes/messaging'
+import { registerOrderFollowUpRoutes } from './routes/orderFollowUps'
 import { registerOrderRoutes } from './routes/orders'
 import { registerSessionRoutes } from './routes/session'
 import { registerTestRoutes } from './routes/test'
@@ -41,6 +42,7 @@ export function buildApp(demo: DemoContext): Hono<DemoEnv> {
   registerMessagingRoutes(app)
   registerOrderRoutes(app)
   registerAddonShopRoutes(app)
+  registerOrderFollowUpRoutes(app)
   registerFileRoutes(app)
   registerMapsRoutes(app)
   registerTileRoutes(app)

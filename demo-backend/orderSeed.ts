@@ -2,7 +2,17 @@
 // something. Start times are relative to the seed's moment.
 import { parseLngLat } from './gazetteer'
 import { isNightAt, quoteFee } from './fees'
-import type { Address, Order, OrderStatus, Product, Shop, Worker } from './state'
+import type {
+  Address,
+  Order,
+  OrderStatus,
+  OrderStep,
+  Product,
+  RefundApplication,
+  Shop,
+  Worker,
+} from './state'
+import { ORDER_STATUSES, STEP_DESC } from './orders'
 import { nowText } from './time'
 
 interface OrderRow {
@@ -18,7 +28,8 @@ interface OrderRow {
   refunded?: number
   cancelApplyCounter?: number
   arbitrateApplyCounter?: number
-  arbitrate?: true
+  /** under arbitration, or decided with a result */
+  arbitrate?: 'open' | 'decided'
   remark?: string
   cancelReason?: string
 }
@@ -49,10 +60,28 @@ const rows: OrderRow[] = [
     addOn: { productName: '中式推拿（加钟）', amount: 1, unitPrice: 9900 },
   },
   { status: 'FINISHED_SERVICE', hours: -2, workerId: 3, productId: 202, amount: 1, commuteType: 'BUS' },
-  { status: 'CUST_FINISHED', hours: -26, workerId: 4, productId: 201, amount: 1, commuteType: 'BUS' },
+  {
+    status: 'CUST_FINISHED',
+    hours: -26,
+    workerId: 4,
+    productId: 201,
+    amount: 1,
+    commuteType: 'BUS',
+    cancelApplyCounter: 1,
+  },
   { status: 'ORDER_FINISHED', hours: -50, workerId: 1, productId: 206, amount: 2, commuteType: 'BUS' },
   { status: 'REVIEWED', hours: -120, workerId: 2, productId: 203, amount: 1, commuteType: 'TAXI' },
-  { status: 'CONFIRMED', hours: -190, workerId: 3, productId: 204, amount: 1, commuteType: 'BUS' },
+  {
+    status: 'CONFIRMED',
+    hours: -190,
+    workerId: 3,
+    productId: 204,
+    amount: 1,
+    commuteType: 'BUS',
+    cancelApplyCounter: 1,
+    arbitrateApplyCounter: 1,
+    arbitrate: 'decided',
+  },
   {
     status: 'CANCELED',
     hours: -70,
@@ -100,9 +129,41 @@ const rows: OrderRow[] = [
     commuteType: 'BUS',
     cancelApplyCounter: 1,
     arbitrateApplyCounter: 1,
-    arbitrate: true,
+    arbitrate: 'open',
   },
 ]
+
+/** The statuses an order went through to reach its seeded one. */
+const PATHS: Partial<Record<OrderStatus, OrderStatus[]>> = {
+  CANCELED: ['ORDERED', 'CANCELED'],
+  APPLYING_REFUND: ['ORDERED', 'PAID', 'ACCEPTED', 'APPLYING_REFUND'],
+  REFUNDING: ['ORDERED', 'PAID', 'ACCEPTED', 'APPLYING_REFUND', 'REFUNDING'],
+  REFUNDED: ['ORDERED', 'PAID', 'APPLYING_REFUND', 'REFUNDING', 'REFUNDED'],
+  ARBITRATING: ['ORDERED', 'PAID', 'ACCEPTED', 'IN_SERVICE', 'FINISHED_SERVICE', 'ARBITRATING'],
+  CONFIRMED: ['ORDERED', 'PAID', 'ACCEPTED', 'IN_SERVICE', 'FINISHED_SERVICE', 'CONFIRMED'],
+}
+/** From placing to the review, in the order of the status vocabulary. */
+const MAIN_ROAD: readonly OrderStatus[] = ORDER_STATUSES.slice(0, ORDER_STATUSES.indexOf('REVIEWED') + 1)
+
+function pathTo(status: OrderStatus): OrderStatus[] {
+  return PATHS[status] ?? MAIN_ROAD.slice(0, MAIN_ROAD.indexOf(status) + 1)
+}
+
+/** A step every quarter hour from the order's creation, none later than now. */
+function stepsOf(status: OrderStatus, created: Date, now: Date): OrderStep[] {
+  return pathTo(status).map((s, k) => ({
+    nodeDesc: STEP_DESC[s],
+    createTime: nowText(new Date(Math.min(now.getTime(), created.getTime() + k * 15 * 60_000))),
+  }))
+}
+
+const REFUND_CHECK: Partial<Record<OrderStatus, RefundApplication['checkStatus']>> = {
+  APPLYING_REFUND: 0,
+  REFUNDING: 1,
+  REFUNDED: 2,
+}
+
+const DAY = 24 * HOUR
 
 /** Ids look like the real backend's: long numbers, as text. */
 export const SEED_ORDER_ID_BASE = 1767000000000000000n
@@ -154,6 +215,24 @@ export function buildOrders(
         }
       : null
     const refundFee = Math.round(quote.totalFee * (row.refunded ?? 0))
+    const check = REFUND_CHECK[row.status]
+    const steps = stepsOf(row.status, created, now)
+    // the application is the step that asked for the refund
+    const appliedText = steps.find((s) => s.nodeDesc === STEP_DESC.APPLYING_REFUND)?.createTime
+    const applied = appliedText ? new Date(appliedText.replace(' ', 'T')) : created
+    const refund: RefundApplication | undefined =
+      check === undefined
+        ? undefined
+        : {
+            reason: '预约不上',
+            checkStatus: check,
+            applyMoney: refundFee || quote.totalFee,
+            money: refundFee,
+            applyTime: nowText(applied),
+            confirmTime: check > 0 ? nowText(new Date(applied.getTime() + 2 * HOUR)) : '',
+            successTime: check === 2 ? nowText(new Date(applied.getTime() + DAY)) : '',
+            predictTime: nowText(new Date(applied.getTime() + 3 * DAY)).slice(0, 10),
+          }
     return [
       {
         id: String(SEED_ORDER_ID_BASE + BigInt(i + 1)),
@@ -186,11 +265,14 @@ export function buildOrders(
           ? {
               createTime: nowText(new Date(startMs + 3 * HOUR)),
               reason: '服务不好',
-              result: '',
-              remark: '实际服务与描述有很大差别',
+              result: row.arbitrate === 'decided' ? '支持用户' : '',
+              remark: row.arbitrate === 'decided' ? '已退还部分服务费' : '',
             }
           : null,
+        ...(row.arbitrate ? { arbitrateDetail: '实际服务与描述有很大差别' } : {}),
         cancelReason: row.cancelReason ?? '',
+        ...(refund ? { refund } : {}),
+        steps,
       },
     ]
   })

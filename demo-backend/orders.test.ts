@@ -141,6 +141,24 @@ describe('fee calculation', () => {
   it('needs a session', async () => {
     expect((await api('orderCalculateFee', booking(), false)).code).toBe(401)
   })
+
+  it("refuses an address beyond the technician's service radius, for the fee and the order alike", async () => {
+    const shanghai = {
+      ...addressRecord(),
+      id: '1766000000000000009',
+      coordinates: '121.473701,31.230416',
+      city: '310100',
+    }
+    server.state.addresses.push(shanghai as unknown as (typeof server.state.addresses)[number])
+    const far = booking({ address: shanghai })
+    expect(await api('orderCalculateFee', far)).toMatchObject({ code: 500, message: '该地址超出服务范围' })
+    const fee = (await api('orderCalculateFee', booking())).result
+    expect(await api('orderSubmit', { ...far, fee, remark: '', type: 'PARENT' })).toMatchObject({
+      code: 500,
+      message: '该地址超出服务范围',
+    })
+    expect(server.state.bookings).toEqual([])
+  })
 })
 
 describe('order submission', () => {
@@ -396,5 +414,163 @@ describe('test control', () => {
     } finally {
       await plain.close()
     }
+  })
+})
+
+describe('after the order', () => {
+  const SEED = (n: number) => String(1767000000000000000n + BigInt(n))
+  const orderOf = (id: string) => server.state.orders.find((o) => o.id === id)!
+  const detail = async (id: string) => (await get('orderDetail', { orderId: id })).result
+  const payFields = (outTradeNo: string, orderType: string) => ({
+    orderType,
+    payType: 'zfb',
+    outTradeNo,
+    userId: DEMO_CUSTOMER_ID,
+    userType: 'customer',
+    tradeType: 'APP',
+  })
+
+  it("gives the detail of the customer's own orders only, with the refund record of a refunded one", async () => {
+    const refunded = await detail(SEED(15))
+    expect(refunded).toMatchObject({ id: SEED(15), status: 'REFUNDED', statusDesc: '已退款' })
+    expect(refunded.refundInfo).toMatchObject({
+      check_status: 2,
+      account: '微信',
+      apply_money: expect.any(String),
+    })
+    expect((await detail(SEED(2))).refundInfo).toBeUndefined()
+    expect(await get('orderDetail', { orderId: '1' })).toMatchObject({ code: 500, message: '订单不存在' })
+    expect((await get('orderDetail', { orderId: SEED(2) }, false)).code).toBe(401)
+  })
+
+  it('seeds every status, an add-on, an open arbitration and a decided one', async () => {
+    const mine = server.state.orders.filter((o) => o.customerId === DEMO_CUSTOMER_ID)
+    expect(new Set(mine.map((o) => o.status)).size).toBe(16)
+    expect(mine.some((o) => o.addItem)).toBe(true)
+    expect(mine.filter((o) => o.arbitrateInfo).map((o) => [o.status, o.arbitrateInfo!.result])).toEqual([
+      ['CONFIRMED', '支持用户'],
+      ['ARBITRATING', ''],
+    ])
+  })
+
+  it('lists the steps oldest first; each move the customer asks for adds one', async () => {
+    const before = (await get('orderStep', { orderId: SEED(3) })).result as { nodeDesc: string }[]
+    expect(before.map((s) => s.nodeDesc)).toEqual([
+      '订单已提交，等待支付',
+      '支付成功，等待技师接单',
+      '技师已接单',
+    ])
+    await api('orderuserApplyRefund', { orderId: SEED(3), reason: '预约不上', reasonDetail: '' })
+    const after = (await get('orderStep', { orderId: SEED(3) })).result as { nodeDesc: string }[]
+    expect(after.at(-1)?.nodeDesc).toBe('您已申请退款，等待平台审核')
+  })
+
+  it('a refund moves the order to "APPLYING_REFUND" with a record, only from the six statuses', async () => {
+    const answer = await api('orderuserApplyRefund', {
+      orderId: SEED(3),
+      reason: '商家未及时联系我',
+      reasonDetail: '',
+    })
+    expect(answer.result).toEqual({ status: 'APPLYING_REFUND', statusDesc: '退款申请中' })
+    expect(orderOf(SEED(3)).cancelApplyCounter).toBe(1)
+    expect((await detail(SEED(3))).refundInfo).toMatchObject({
+      check_status: 0,
+      apply_time: expect.any(String),
+    })
+    expect(await api('orderuserApplyRefund', { orderId: SEED(3), reason: '预约不上' })).toMatchObject({
+      code: 500,
+      message: '当前订单状态不可申请退款',
+    })
+    expect((await api('orderuserApplyRefund', { orderId: SEED(2), reason: '' })).code).toBe(500)
+  })
+
+  it('a review moves a finished order to "REVIEWED"; bad stars, text or status are refused', async () => {
+    const review = (over: Record<string, unknown>) =>
+      api('orderuserReview', { orderId: SEED(9), rate: 4, comment: '很好', ...over })
+    expect((await review({ rate: 0 })).message).toBe('请先星级打分')
+    expect((await review({ rate: 4.5 })).message).toBe('请先星级打分')
+    expect((await review({ comment: ' ' })).message).toBe('请填写评价')
+    expect((await review({ comment: '好'.repeat(101) })).code).toBe(500)
+    expect(await review({})).toMatchObject({ code: 200, result: true })
+    expect(orderOf(SEED(9)).status).toBe('REVIEWED')
+    expect((await review({})).message).toBe('当前订单状态不可评价')
+  })
+
+  it('arbitration follows the rule of the counters and the status, and records what was sent', async () => {
+    const arbitrate = (id: string) =>
+      api('orderuserArbitrate', {
+        orderId: id,
+        reason: '商家爽约/其他',
+        reasonDetail: '商家接单后未提供服务/迟到',
+      })
+    // no cancellation application yet
+    expect((await arbitrate(SEED(2))).message).toBe('当前订单不可申请仲裁')
+    expect((await arbitrate(SEED(16))).message).toBe('当前订单不可申请仲裁')
+    expect(await arbitrate(SEED(8))).toMatchObject({ code: 200, result: true })
+    const after = await detail(SEED(8))
+    expect(after).toMatchObject({ status: 'ARBITRATING', arbitrateApplyCounter: '1' })
+    expect(after.arbitrateInfo).toMatchObject({
+      reason: '商家爽约/其他',
+      result: '',
+      createTime: expect.any(String),
+    })
+    expect((await api('orderuserArbitrate', { orderId: SEED(14), reason: '' })).message).toBe(
+      '请至少提交一个原因~',
+    )
+  })
+
+  it('added time: its fee, an add-on order paid through orderPay, whose paid notification sets addItem', async () => {
+    const fee = await api('ordercalculateAddFee', {
+      orderId: SEED(2),
+      productId: 201,
+      addFee: '',
+      addItem: '',
+    })
+    expect(fee.result).toMatchObject({ totalFee: '198.00', busFee: '0.00', goDesc: expect.any(String) })
+    expect((await api('ordercalculateAddFee', { orderId: SEED(2), productId: 205 })).message).toBe(
+      '该技师暂不提供此项目',
+    )
+    const made = await api('ordersubmitAdd', { orderId: SEED(2), productId: 201, addFee: '', addItem: '' })
+    expect(made.result).toMatchObject({ payOrderType: 'ADD', totalFee: '198.00' })
+    const created = (await api('orderPay', payFields(made.result.id, 'ADD'))).result
+    expect(created.app.body).toContain('total_amount%22%3A%22198.00')
+    await post(SIMULATOR_OUTCOME_PATH, {
+      provider: 'alipay',
+      orderInfo: created.app.body,
+      outcome: 'success',
+    })
+    await post(new URL(created.notifyUrl).pathname, payFields(made.result.id, 'ADD'), false)
+    expect((await detail(SEED(2))).addItem).toMatchObject({
+      productName: '中式推拿（加钟）',
+      totalFee: 1.98e2,
+    })
+    // one add-on per order
+    expect((await api('ordersubmitAdd', { orderId: SEED(2), productId: 201 })).message).toBe('该订单已加钟')
+    expect((await api('orderPay', payFields(made.result.id, 'ADD'))).message).toBe(
+      '该订单已加钟，无需重复支付',
+    )
+  })
+
+  it.each([
+    ['no amount and no item', { addFee: '', productId: '' }, '请输入金额或者选择加钟项'],
+    ['an amount of zero', { addFee: '0', productId: '', addItem: '补差' }, '请输入金额或者选择加钟项'],
+    ['an amount as a word', { addFee: 'abc', productId: '', addItem: '补差' }, '请输入金额或者选择加钟项'],
+    ['an amount without a remark', { addFee: '50.55', productId: '', addItem: '' }, '备注不能为空'],
+  ])('a price difference with %s is refused', async (_case, body, message) => {
+    expect(await api('ordersubmitAdd', { orderId: SEED(2), ...body })).toMatchObject({ code: 500, message })
+  })
+
+  it('a price difference is the amount sent; an unpaid one leaves the order without add-on', async () => {
+    const made = await api('ordersubmitAdd', {
+      orderId: SEED(4),
+      addFee: '50.55',
+      addItem: '多按半小时',
+      productId: '',
+    })
+    expect(made.result.totalFee).toBe('50.55')
+    expect((await detail(SEED(4))).addItem).toBeNull()
+    expect((await api('ordersubmitAdd', { orderId: SEED(1), addFee: '5', addItem: 'x' })).message).toBe(
+      '当前订单状态不可加钟',
+    )
   })
 })

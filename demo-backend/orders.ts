@@ -6,6 +6,7 @@ import { distanceMeters, parseLngLat } from './gazetteer'
 import { SHEET_DAYS, dateKey, workerTimeSheet, type FreeBegin } from './schedule'
 import { seededBusySpans } from './seed'
 import type { Address, DemoState, Order, OrderStatus, Product, Shop, Worker } from './state'
+import { nowText } from './time'
 import { publicUrl } from './views'
 
 export const ORDER_STATUSES: readonly OrderStatus[] = [
@@ -65,6 +66,32 @@ export const CANCELLABLE: readonly OrderStatus[] = ['ORDERED']
 export const CONFIRMABLE: readonly OrderStatus[] = ['IN_SERVICE', 'FINISHED_SERVICE']
 
 export const ORDER_NOT_FOUND = '订单不存在'
+
+/** What the order's progress says when it reaches a status. */
+export const STEP_DESC: Record<OrderStatus, string> = {
+  ORDERED: '订单已提交，等待支付',
+  PAID: '支付成功，等待技师接单',
+  ACCEPTED: '技师已接单',
+  ON_THE_WAY: '技师已出发，正在赶往服务地址',
+  ARRIVED: '技师已到达服务地址',
+  IN_SERVICE: '技师开始服务',
+  FINISHED_SERVICE: '技师已完成服务',
+  CUST_FINISHED: '您已确认服务完成',
+  ORDER_FINISHED: '订单已完成，期待您的评价',
+  REVIEWED: '您已评价本次服务',
+  CONFIRMED: '订单已确认',
+  CANCELED: '订单已取消',
+  APPLYING_REFUND: '您已申请退款，等待平台审核',
+  REFUNDING: '平台已同意退款，退款处理中',
+  REFUNDED: '退款已原路退回',
+  ARBITRATING: '您已申请平台仲裁，等待处理',
+}
+
+/** Moves an order to a status and notes the step in its progress. */
+export function moveOrder(order: Order, status: OrderStatus, at = new Date()): void {
+  order.status = status
+  ;(order.steps ??= []).push({ nodeDesc: STEP_DESC[status], createTime: nowText(at) })
+}
 
 export function statusUpdate(order: Order) {
   return { status: order.status, statusDesc: STATUS_DESC[order.status] }
@@ -174,6 +201,14 @@ export function feeOf(
     commuteType,
     night: shop ? isNightAt(startMs, shop.nightTimeBegin, shop.nightTimeEnd) : false,
   })
+}
+
+/** A technician serves addresses within their service radius (straight-line kilometres). */
+export function withinServiceRadius(worker: Worker, address: Pick<Address, 'coordinates'>): boolean {
+  const from = parseLngLat(worker.position)
+  const to = parseLngLat(address.coordinates)
+  if (!from || !to) return false
+  return distanceMeters(from, to) <= worker.serviceRadius * 1000
 }
 
 /** The fee the app sent matches this quote, to the cent. */

@@ -269,6 +269,45 @@ export interface Order {
   arbitrateApplyCounter: number
   arbitrateInfo: { createTime: string; reason: string; result: string; remark: string } | null
   cancelReason: string
+  /** the customer's refund application; absent until one is made */
+  refund?: RefundApplication
+  /** the customer's review; absent until one is written */
+  review?: { rate: number; comment: string; createTime: string }
+  /** the arbitration's reasons in detail, as the customer sent them */
+  arbitrateDetail?: string
+  /** what happened to the order, oldest first */
+  steps?: OrderStep[]
+}
+
+export interface OrderStep {
+  nodeDesc: string
+  createTime: string
+}
+
+/** A refund asked for by the customer, and how far the platform has got with it. */
+export interface RefundApplication {
+  reason: string
+  /** 0 applied, 1 approved, 2 refunded, -1 refused */
+  checkStatus: 0 | 1 | 2 | -1
+  /** cents asked for */
+  applyMoney: number
+  /** cents refunded */
+  money: number
+  applyTime: string
+  confirmTime: string
+  successTime: string
+  /** by when the money is expected back */
+  predictTime: string
+}
+
+/** Added time bought for an order, waiting for its payment; the paid notification makes it the order's. */
+export interface PendingAddOn {
+  id: string
+  orderId: string
+  customerId: string
+  payOrderType: string
+  addOn: OrderAddOn
+  remark: string
 }
 
 /** One payment created for an order; the simulator's outcome decides what its notification does. */
@@ -325,6 +364,8 @@ export interface DemoState extends Seed {
   /** the customers' reviews, wallet, coupons, sign-in days and invitations */
   account: AccountData
   specialOffers: SpecialOffer[]
+  /** add-on order id → the add-on it pays for */
+  addOnOrders: Map<string, PendingAddOn>
 }
 
 function freshState(): DemoState {
@@ -343,6 +384,7 @@ function freshState(): DemoState {
     smsCodes: new Map(),
     payments: new Map(),
     updateOffer: { kind: 'none', mandatory: false },
+    addOnOrders: new Map(),
   }
 }
 

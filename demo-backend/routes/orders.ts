@@ -16,6 +16,9 @@ import {
   feeOf,
   feeView,
   isOrderStatus,
+  moveOrder,
+  STEP_DESC,
+  withinServiceRadius,
   orderView,
   outerStatusOf,
   sameFee,
@@ -29,24 +32,25 @@ import { nowText } from '../time'
 import { requestOrigin } from '../views'
 
 export const BAD_REQUEST = '请求内容无法识别'
+export const OUT_OF_RANGE = '该地址超出服务范围'
 export const MAX_PAGE_SIZE = 100
 const MAX_AMOUNT = 20
 const MAX_REMARK = 200
 
 /** An id sent as text or as a number. */
-function idField(body: Body, name: string): string {
+export function idField(body: Body, name: string): string {
   const v = body[name]
   if (typeof v === 'string') return v.trim()
   if (typeof v === 'number' && Number.isSafeInteger(v)) return String(v)
   return ''
 }
 
-function textField(body: Body, name: string): string | null {
+export function textField(body: Body, name: string): string | null {
   const v = body[name]
   return typeof v === 'string' ? v : v === undefined || v === null ? '' : null
 }
 
-function ownOrder(state: DemoState, customer: Customer, id: string): Order | undefined {
+export function ownOrder(state: DemoState, customer: Customer, id: string): Order | undefined {
   return id ? state.orders.find((o) => o.id === id && o.customerId === customer.id) : undefined
 }
 
@@ -94,6 +98,7 @@ function readBooking(state: DemoState, customer: Customer, body: Body): Booking 
       if (!address) return '服务地址不存在'
     }
   }
+  if (address && !withinServiceRadius(worker, address)) return OUT_OF_RANGE
   const shop = state.shops.find((s) => s.id === worker.shopId)
   return { worker, product, shop, address, startMs, amount, commuteType }
 }
@@ -131,8 +136,49 @@ function wxAppRecord(payment: Payment) {
   return { ...fields, sign: createHash('md5').update(`${signed}&key=demo`).digest('hex').toUpperCase() }
 }
 
+/** What a payment pays for: an order placed from confirmation, or added time bought for one. */
+interface Payable {
+  id: string
+  payOrderType: string
+  /** cents */
+  totalFee: number
+  /** the message that refuses paying it now; '' when it may be paid */
+  refusal: string
+}
+
+function payableOf(state: DemoState, customer: Customer, id: string): Payable | null {
+  const order = ownOrder(state, customer, id)
+  if (order) {
+    const refusal = order.status === 'ORDERED' ? '' : '订单当前状态无需支付'
+    return { id: order.id, payOrderType: order.payOrderType, totalFee: order.totalFee, refusal }
+  }
+  const pending = state.addOnOrders.get(id)
+  if (!pending || pending.customerId !== customer.id) return null
+  const parent = ownOrder(state, customer, pending.orderId)
+  const refusal = !parent || parent.addItem ? '该订单已加钟，无需重复支付' : ''
+  return { id, payOrderType: pending.payOrderType, totalFee: pending.addOn.totalFee, refusal }
+}
+
+/** A paid notification: the order is paid, or the added time becomes the order's. */
+function markPaid(state: DemoState, id: string): boolean {
+  const order = state.orders.find((o) => o.id === id)
+  if (order) {
+    if (order.status === 'ORDERED') moveOrder(order, 'PAID')
+    return true
+  }
+  const pending = state.addOnOrders.get(id)
+  const parent = pending && state.orders.find((o) => o.id === pending.orderId)
+  if (!pending || !parent) return false
+  if (!parent.addItem) {
+    parent.addItem = pending.addOn
+    ;(parent.steps ??= []).push({ nodeDesc: '加钟补差已支付', createTime: nowText(new Date()) })
+  }
+  // kept, so that paying it again is refused by name
+  return true
+}
+
 /** Alipay's signed order text. */
-function alipayBody(order: Order, notifyUrl: string, createdAt: number): string {
+function alipayBody(order: Payable, notifyUrl: string, createdAt: number): string {
   const content = JSON.stringify({
     out_trade_no: order.id,
     total_amount: yuan(order.totalFee),
@@ -165,9 +211,9 @@ function notificationHandler(payType: Payment['payType']) {
     if (!payment || payment.payType !== payType || payment.userId !== idField(body, 'userId')) {
       return fail('支付记录不存在')
     }
-    const order = state.orders.find((o) => o.id === outTradeNo)
-    if (!order) return fail(ORDER_NOT_FOUND)
-    if (payment.outcome === 'success' && order.status === 'ORDERED') order.status = 'PAID'
+    const known = state.orders.some((o) => o.id === outTradeNo) || state.addOnOrders.has(outTradeNo)
+    if (!known) return fail(ORDER_NOT_FOUND)
+    if (payment.outcome === 'success') markPaid(state, outTradeNo)
     return ok(true)
   }
 }
@@ -241,6 +287,7 @@ export function registerOrderRoutes(app: DemoApp): void {
       arbitrateApplyCounter: 0,
       arbitrateInfo: null,
       cancelReason: '',
+      steps: [{ nodeDesc: STEP_DESC.ORDERED, createTime: nowText(now) }],
     }
     state.orders.push(order)
     state.bookings.push({ workerId: order.workerId, start: order.startMs, end: order.endMs })
@@ -262,10 +309,10 @@ export function registerOrderRoutes(app: DemoApp): void {
     if (payType !== 'wx' && payType !== 'zfb') return fail('支付方式不正确')
     if (body.userType !== 'customer' || body.tradeType !== 'APP') return fail('支付参数不正确')
     if (idField(body, 'userId') !== customer.id) return fail('支付用户不正确')
-    const order = ownOrder(state, customer, idField(body, 'outTradeNo'))
+    const order = payableOf(state, customer, idField(body, 'outTradeNo'))
     if (!order) return fail(ORDER_NOT_FOUND)
     if (body.orderType !== order.payOrderType) return fail('支付订单类型不正确')
-    if (order.status !== 'ORDERED') return fail('订单当前状态无需支付')
+    if (order.refusal) return fail(order.refusal)
 
     const createdAt = Date.now()
     const notifyUrl =
@@ -351,7 +398,7 @@ export function registerOrderRoutes(app: DemoApp): void {
     const reason = textField(body, 'reason')?.trim() ?? ''
     if (!reason || reason.length > 100) return fail('请选择取消订单的理由')
     if (!CANCELLABLE.includes(order.status)) return fail('当前订单状态不可取消')
-    order.status = 'CANCELED'
+    moveOrder(order, 'CANCELED')
     order.cancelReason = reason
     // the technician's time is free again
     state.bookings = state.bookings.filter(
@@ -368,7 +415,7 @@ export function registerOrderRoutes(app: DemoApp): void {
     const order = ownOrder(c.var.demo.state, customer, idField(body, 'orderId'))
     if (!order) return fail(ORDER_NOT_FOUND)
     if (!CONFIRMABLE.includes(order.status)) return fail('当前订单状态不可确认完成')
-    order.status = 'CUST_FINISHED'
+    moveOrder(order, 'CUST_FINISHED')
     return ok(statusUpdate(order))
   })
 
@@ -380,7 +427,7 @@ export function registerOrderRoutes(app: DemoApp): void {
     const order = c.var.demo.state.orders.find((o) => o.id === idField(body, 'orderId'))
     if (!order) return fail(ORDER_NOT_FOUND)
     if (!isOrderStatus(body.status)) return fail('订单状态不正确')
-    order.status = body.status
+    moveOrder(order, body.status)
     return ok(statusUpdate(order))
   })
 }

@@ -89,7 +89,12 @@ export const pages: readonly PageEntry[] = [
     window: {},
     load: () => import('@/catalogue/detail/ServeProtectScreen.vue'),
   },
-  { route: '/pages/order/writescore', title: '评价', window: {}, load: pending },
+  {
+    route: '/pages/order/writescore',
+    title: '评价',
+    window: {},
+    load: () => import('@/ordering/WriteScoreScreen.vue'),
+  },
   {
     route: '/pages/technician/shophome',
     title: '店铺首页',
@@ -130,9 +135,24 @@ export const pages: readonly PageEntry[] = [
     window: {},
     load: () => import('@/account/reviews/MyScoreScreen.vue'),
   },
-  { route: '/pages/order/ordertracking', title: '订单追踪', window: {}, load: pending },
-  { route: '/pages/order/submitsuccess', title: '提交结果', window: {}, load: pending },
-  { route: '/pages/order/arbitrationtype', title: '申请仲裁类型', window: {}, load: pending },
+  {
+    route: '/pages/order/ordertracking',
+    title: '订单追踪',
+    window: {},
+    load: () => import('@/ordering/OrderTrackingScreen.vue'),
+  },
+  {
+    route: '/pages/order/submitsuccess',
+    title: '提交结果',
+    window: {},
+    load: () => import('@/ordering/SubmitSuccessScreen.vue'),
+  },
+  {
+    route: '/pages/order/arbitrationtype',
+    title: '申请仲裁类型',
+    window: {},
+    load: () => import('@/ordering/ArbitrationTypeScreen.vue'),
+  },
   {
     route: '/pages/order/payResult',
     title: '',
@@ -244,7 +264,12 @@ export const pages: readonly PageEntry[] = [
     window: {},
     load: () => import('@/ordering/legacy/PaySuccessScreen.vue'),
   },
-  { route: '/pages/order/order-detail', title: '订单详情', window: {}, load: pending },
+  {
+    route: '/pages/order/order-detail',
+    title: '订单详情',
+    window: {},
+    load: () => import('@/ordering/OrderDetailScreen.vue'),
+  },
   {
     route: '/pages/my/address/list',
     title: '常用地址',
@@ -275,9 +300,24 @@ export const pages: readonly PageEntry[] = [
     window: { pullDownRefresh: true },
     load: () => import('@/catalogue/reviews/TechQScoreScreen.vue'),
   },
-  { route: '/pages/order/evaluate', title: '去评价', window: {}, load: pending },
-  { route: '/pages/order/apply-refund', title: '申请退款', window: {}, load: pending },
-  { route: '/pages/order/refund-detail', title: '退款详情', window: {}, load: pending },
+  {
+    route: '/pages/order/evaluate',
+    title: '去评价',
+    window: {},
+    load: () => import('@/ordering/WriteScoreScreen.vue'),
+  },
+  {
+    route: '/pages/order/apply-refund',
+    title: '申请退款',
+    window: {},
+    load: () => import('@/ordering/OrderDetailScreen.vue'),
+  },
+  {
+    route: '/pages/order/refund-detail',
+    title: '退款详情',
+    window: {},
+    load: () => import('@/ordering/RefundDetailScreen.vue'),
+  },
   {
     route: '/pages/my/wallet',
     title: '我的钱包',

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { deferred, envelope, type Deferred, type FakeAnswer, type FakeCall } from '@/platform/transport/fake'
 import { recordingScreen, testPages, type MountedStack } from '@/platform/screens/testHarness'
@@ -428,16 +428,143 @@ describe('the latest fee wins', () => {
     ])
   })
 
-  it('a refused calculation keeps the fee shown before', async () => {
+  it('a refused latest calculation keeps the old figures, marked out of date, and "确认购买" refuses until one succeeds', async () => {
     const p = fakePlatform()
     backend(p)
     const host = await open(p, handOff({ maxNum: '3' }))
     expect(texts(host, '.confirm__due-value')).toEqual(['¥210'])
-    p.transport.on(P.fee, envelope(null, 500, '超出服务范围'))
+    p.transport.on(P.fee, envelope(null, 500, '该地址超出服务范围'))
     await tap(find(host, '.van-stepper__plus'))
-    expect(p.feedback.toastTitles()).toContain('超出服务范围')
+    expect(p.feedback.toastTitles()).toContain('该地址超出服务范围')
+    // quantity 2 shown, fee of 1: visible, but out of date
+    expect(texts(host, '.confirm__product-amount')).toEqual(['x2'])
     expect(texts(host, '.confirm__due-value')).toEqual(['¥210'])
+    expect(find(host, '.confirm__due-value').classList).toContain('is-stale')
+    expect(find(host, '.confirm__fee-stale').textContent).toContain('该地址超出服务范围')
+
+    p.feedback.reset()
+    await tap(findByText(host, '.confirm__buy', '确认购买'))
+    expect(p.feedback.toastTitles()).toEqual(['该地址超出服务范围'])
+    expect(p.transport.callsTo(P.submit)).toHaveLength(0)
+
+    // a tap on the fee line asks again; once answered, the fee of quantity 2 is the one sent
+    backend(p)
+    await tap(findByText(host, '.row__label', '预计交通费:'))
+    expect(feeCalls(p).at(-1)).toMatchObject({ amount: 2 })
+    expect(find(host, '.confirm__due-value').classList).not.toContain('is-stale')
+    expect(host?.querySelector('.confirm__fee-stale')).toBeNull()
+    await tap(findByText(host, '.confirm__buy', '确认购买'))
+    expect(p.transport.lastCall(P.submit).params.fee).toEqual(feeFor({ amount: 2, commuteType: 'BUS' }))
   })
+
+  it('another address after a refusal lifts it', async () => {
+    const p = fakePlatform()
+    backend(p)
+    p.transport.on(P.fee, (call) =>
+      (call.params.address as { id?: string }).id === office.id
+        ? envelope(null, 500, '该地址超出服务范围')
+        : envelope(feeFor(call.params)),
+    )
+    picked = office
+    const host = await open(p)
+    await tap(find(host, '.confirm__address'))
+    expect(find(host, '.confirm__fee-stale').textContent).toContain('该地址超出服务范围')
+    await tap(findByText(host, '.confirm__buy', '确认购买'))
+    expect(p.transport.callsTo(P.submit)).toHaveLength(0)
+
+    picked = home
+    await tap(find(host, '.confirm__address'))
+    expect(host?.querySelector('.confirm__fee-stale')).toBeNull()
+    await tap(findByText(host, '.confirm__buy', '确认购买'))
+    expect(p.transport.lastCall(P.submit).params).toMatchObject({ address: home, fee: { totalFee: 210 } })
+  })
+
+  it("an old refusal's words do not stand for a later calculation that got no answer", async () => {
+    const p = fakePlatform()
+    backend(p)
+    p.transport.on(P.fee, envelope(null, 500, '该地址超出服务范围'))
+    picked = home
+    const host = await open(p)
+    p.transport.on(P.fee, 'offline')
+    await tap(find(host, '.confirm__address'))
+    p.feedback.reset()
+    await tap(findByText(host, '.confirm__buy', '确认购买'))
+    expect(p.feedback.toastTitles()).toEqual(['费用未能计算，请点击交通费重新计算'])
+    expect(p.transport.callsTo(P.submit)).toHaveLength(0)
+  })
+
+  it.each([
+    ['refused', envelope(null, 500, '计费服务繁忙'), '计费服务繁忙'],
+    ['answered with no fee record', envelope({ serviceFee: 'x' }), '费用未能计算，请点击交通费重新计算'],
+    ['lost to the network', 'offline' as const, '费用未能计算，请点击交通费重新计算'],
+  ])('with the only calculation %s, no ¥0 order goes out', async (_case, answer, toast) => {
+    const p = fakePlatform()
+    backend(p)
+    p.transport.on(P.fee, answer)
+    const host = await open(p)
+    expect(texts(host, '.confirm__due-value')).toEqual(['¥0'])
+    p.feedback.reset()
+    await tap(findByText(host, '.confirm__buy', '确认购买'))
+    expect(p.feedback.toastTitles()).toEqual([toast])
+    expect(p.transport.callsTo(P.submit)).toHaveLength(0)
+  })
+})
+
+describe('one booking, one order', () => {
+  it('after the order exists, "确认购买" opens the payment sheet for it again and never submits twice', async () => {
+    vi.useFakeTimers()
+    const p = fakePlatform()
+    backend(p)
+    const PAY = '/kiv/api/payment/createOrder'
+    p.transport
+      .on(PAY, envelope({ notifyUrl: 'https://pay.example.cn/notify', app: { body: 'app_id=1&sign=x' } }))
+      .on('POST https://pay.example.cn/notify', envelope(true))
+    p.bridge.answer({ ok: false, reason: 'failure' }, { ok: false, reason: 'cancel' })
+    const host = await open(p)
+    await tap(findByText(host, '.confirm__buy', '确认购买'))
+    expect(p.transport.callsTo(P.submit)).toHaveLength(1)
+
+    // a payment that does not go through, the result screen, back to the confirmation
+    await tap(find(host, '.pay-sheet__option:nth-child(2)'))
+    await tap(findByText(host, '.pay-sheet__button', '确定选择'))
+    expect(stack!.runtime.currentRoute()).toBe('/pages/order/payResult')
+    vi.advanceTimersByTime(1000)
+    await settle()
+    stack!.runtime.backPress()
+    await settle()
+    expect(stack!.runtime.currentRoute()).toBe(CONFIRM)
+    expect(find(host, '.pay-sheet').style.display).toBe('none')
+
+    // the sheet for the same order, no second submission
+    await tap(findByText(host, '.confirm__buy', '确认购买'))
+    expect(find(host, '.pay-sheet').style.display).not.toBe('none')
+    expect(find(host, '.pay-sheet__amount').textContent?.replace(/\s/g, '')).toBe('￥210')
+    expect(p.transport.callsTo(P.submit)).toHaveLength(1)
+    await tap(findByText(host, '.pay-sheet__button', '确定选择'))
+    expect(p.transport.callsTo(PAY).map((c) => c.params.outTradeNo)).toEqual([
+      '1767000000000000101',
+      '1767000000000000101',
+    ])
+  })
+
+  it.each([
+    ['without an id', envelope({ payOrderType: 'PARENT' })],
+    ['with a payment type that is no text', envelope({ id: '1767000000000000101', payOrderType: 7 })],
+    ['that is no envelope', { status: 200, data: '<html>gateway</html>' }],
+  ])(
+    'a submission answer %s: "订单提交异常，请在订单列表查看" and the order list, never a silent resubmit',
+    async (_case, answer) => {
+      const p = fakePlatform()
+      backend(p)
+      p.transport.on(P.submit, answer)
+      const host = await open(p)
+      await tap(findByText(host, '.confirm__buy', '确认购买'))
+      expect(p.feedback.toastTitles()).toContain('订单提交异常，请在订单列表查看')
+      expect(p.store.get(K.workType)).toBe('0')
+      expect(stack!.runtime.currentRoute()).toBe('/pages/order/index')
+      expect(p.transport.callsTo(P.submit)).toHaveLength(1)
+    },
+  )
 })
 
 describe('submission', () => {

@@ -151,17 +151,62 @@ describe('payment sheet', () => {
     },
   )
 
-  it('WeChat Pay sends "wx" and hands the bridge the app record untouched', async () => {
-    const p = fakePlatform()
-    p.bridge.answer({ ok: true })
-    const host = await open(p)
-    await tap(findByText(host, '.pay-sheet__button', '确定选择'))
-    expect(p.transport.lastCall(PAY).params).toEqual(sixFields('wx'))
-    expect(p.bridge.calls).toEqual([{ provider: 'wxpay', orderInfo: wxApp }])
-    expect(p.transport.lastCall('POST https://pay.example.cn/kiv/api/notify/orderWx').params).toEqual(
-      sixFields('wx'),
-    )
-  })
+  const camel = {
+    partnerId: wxApp.partnerId,
+    prepayId: wxApp.prepayId,
+    nonceStr: wxApp.nonceStr,
+    timeStamp: wxApp.timeStamp,
+    package: wxApp.package,
+    sign: wxApp.sign,
+    appId: wxApp.appid,
+  }
+  const lower = {
+    appid: wxApp.appid,
+    partnerid: wxApp.partnerId,
+    prepayid: wxApp.prepayId,
+    noncestr: wxApp.nonceStr,
+    timestamp: Number(wxApp.timeStamp),
+    package: wxApp.package,
+    sign: wxApp.sign,
+  }
+  it.each([
+    ['mixed, as the demo backend sends them', wxApp],
+    ["the provider's lower-case names", lower],
+    ['camel case', camel],
+  ])(
+    'WeChat Pay sends "wx" and hands the bridge the parameters (%s) with their values unchanged',
+    async (_c, app) => {
+      const p = fakePlatform()
+      p.bridge.answer({ ok: true })
+      const host = await open(p)
+      p.transport.on(PAY, envelope({ notifyUrl: NOTIFY_URL.replace('Zfb', 'Wx'), app }))
+      await tap(findByText(host, '.pay-sheet__button', '确定选择'))
+      expect(p.transport.lastCall(PAY).params).toEqual(sixFields('wx'))
+      expect(p.bridge.calls).toEqual([{ provider: 'wxpay', orderInfo: camel }])
+      expect(p.transport.lastCall('POST https://pay.example.cn/kiv/api/notify/orderWx').params).toEqual(
+        sixFields('wx'),
+      )
+    },
+  )
+
+  it.each(['partnerid', 'prepayid', 'noncestr', 'timestamp', 'package', 'sign', 'appid'])(
+    'a WeChat Pay record without %s: "支付信息有误，请稍后再试", no bridge call, the sheet stays for another try',
+    async (missing) => {
+      const p = fakePlatform()
+      const host = await open(p)
+      const app: Record<string, unknown> = { ...lower }
+      delete app[missing]
+      p.transport.on(PAY, envelope({ notifyUrl: NOTIFY_URL, app }))
+      await tap(findByText(host, '.pay-sheet__button', '确定选择'))
+      expect(p.feedback.toastTitles()).toEqual(['支付信息有误，请稍后再试'])
+      expect(p.bridge.calls).toHaveLength(0)
+      expect(sheetShown(host)).toBe(true)
+      payAnswers(p)
+      p.bridge.answer({ ok: true })
+      await tap(findByText(host, '.pay-sheet__button', '确定选择'))
+      expect(p.bridge.calls).toHaveLength(1)
+    },
+  )
 
   it('the result screen opens even when the notification is refused', async () => {
     const p = fakePlatform()
@@ -214,6 +259,54 @@ describe('payment sheet', () => {
     await settle()
     expect(log).toContain('close icon')
     expect(stack!.runtime.currentRoute()).toBe(HOST)
+  })
+})
+
+describe('a payment nobody can tell', () => {
+  const DETAIL = '/kiv/portal/order/queryById'
+
+  it('is not "支付失败": the result screen asks the backend whether the order is paid, and can ask again', async () => {
+    const p = fakePlatform()
+    p.bridge.answer({ ok: false, reason: 'unknown' })
+    const host = await open(p)
+    p.transport.on(DETAIL, envelope({ id: '1767000000000000101', status: 'ORDERED', statusDesc: '待付款' }))
+    await tap(findByText(host, '.pay-sheet__button', '确定选择'))
+    expect(p.feedback.toastTitles()).not.toContain('支付失败')
+    // the notification still goes out
+    expect(p.transport.callsTo('POST https://pay.example.cn/kiv/api/notify/orderWx')).toHaveLength(1)
+    expect(stack!.runtime.currentRoute()).toBe(RESULT)
+    const result = stack!.host(RESULT)
+    expect(p.transport.lastCall(DETAIL).params).toEqual({ orderId: '1767000000000000101' })
+    expect(find(result, '.pay-result__text').textContent?.trim()).toBe('支付结果确认中')
+    expect(find(result, '.pay-result__hint').textContent).toContain('暂未查询到支付结果')
+
+    p.transport.on(DETAIL, envelope({ id: '1767000000000000101', status: 'PAID', statusDesc: '待接单' }))
+    await tap(findByText(result, '.pay-result__again', '再次查询'))
+    expect(p.transport.callsTo(DETAIL)).toHaveLength(2)
+    expect(find(result, '.pay-result__text').textContent?.trim()).toBe('支付成功')
+  })
+
+  it.each([
+    ['a refused question', envelope(null, 500, '订单不存在')],
+    ['no answer', 'offline' as const],
+    ['an answer that is no order', envelope({ status: 'PAID' })],
+  ])('%s keeps "支付结果确认中", never "支付失败"', async (_case, answer) => {
+    const p = fakePlatform()
+    p.transport.on(DETAIL, answer)
+    stack = await startStack({
+      pages: pages(),
+      startAt: `${RESULT}?success=0&checking=1&orderId=1767000000000000101`,
+    })
+    const result = stack.host(RESULT)
+    expect(find(result, '.pay-result__text').textContent?.trim()).toBe('支付结果确认中')
+    expect(find(result, '.pay-result__hint').textContent).toContain('请稍后再次查询')
+  })
+
+  it('added time counts as paid once the order has its add-on', async () => {
+    const p = fakePlatform()
+    p.transport.on(DETAIL, envelope({ id: '7', status: 'IN_SERVICE', addItem: { totalFee: 99 } }))
+    stack = await startStack({ pages: pages(), startAt: `${RESULT}?checking=1&orderId=7&addOn=1` })
+    expect(find(stack.host(RESULT), '.pay-result__text').textContent?.trim()).toBe('支付成功')
   })
 })
 

@@ -33,6 +33,12 @@ describe('start time', () => {
     expect(ms % 60000).toBe(0)
   })
 
+  it("is the customers' local time: 21:30 in Shanghai is 13:30 UTC", () => {
+    // the runner pins the zone, so a start computed in UTC fails here on any machine
+    expect(startTimeMs('2026-12-24', '21:30')).toBe(Date.UTC(2026, 11, 24, 13, 30))
+    expect(startTimeMs('2026-12-25', '00:30')).toBe(Date.UTC(2026, 11, 24, 16, 30))
+  })
+
   it.each([
     ['', '21:30'],
     ['2026-12-24', ''],

@@ -49,7 +49,14 @@ export function hasChosenAddress(address: AddressRecord | null | undefined): add
 
 /** What the calculation is asked for. */
 export type FeeTrigger =
-  'timeTable' | 'defaultAddress' | 'addressChosen' | 'startConfirmed' | 'quantity' | 'travelMode'
+  | 'timeTable'
+  | 'defaultAddress'
+  | 'addressChosen'
+  | 'startConfirmed'
+  | 'quantity'
+  | 'travelMode'
+  /** the customer asked again after a refusal */
+  | 'retry'
 
 /** The day and start at second 0, local time, as epoch milliseconds; null when either is unreadable. */
 export function startTimeMs(day: string, start: string): number | null {

@@ -372,3 +372,98 @@ export function clearWorkType(): void {
 export function sameOrder(a: Pick<OrderRecord, 'id'>, b: Pick<OrderRecord, 'id'>): boolean {
   return String(a.id) === String(b.id)
 }
+
+// ---- Reading an order record ----
+
+const TEXT_FIELDS = [
+  'orderNo',
+  'statusDesc',
+  'outerStatus',
+  'createTime',
+  'startTime',
+  'shopName',
+  'workerName',
+  'workerPics',
+  'workerPhone',
+  'productName',
+  'productPic',
+  'contactNick',
+  'contactPhone',
+  'address',
+  'customerRemark',
+] as const
+
+const textOf = (v: unknown): string | undefined =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined
+
+const amountOf = (v: unknown): Amount | undefined =>
+  (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'string' ? v : undefined
+
+function textRecord<T extends object>(value: unknown, fields: readonly string[]): T | null {
+  if (!isRecord(value)) return null
+  const out: Record<string, unknown> = {}
+  for (const f of fields) {
+    const t = textOf(value[f])
+    if (t !== undefined) out[f] = t
+  }
+  return out as T
+}
+
+function addOnOf(value: unknown): AddOnRecord | null {
+  if (!isRecord(value)) return null
+  const add: AddOnRecord = {}
+  const name = textOf(value.productName)
+  if (name !== undefined) add.productName = name
+  const amount = Number(value.amount)
+  if (value.amount !== undefined && value.amount !== '' && Number.isFinite(amount)) add.amount = amount
+  for (const f of ['serviceFee', 'busFee', 'refundFee', 'totalFee'] as const) {
+    const a = amountOf(value[f])
+    if (a !== undefined) add[f] = a
+  }
+  for (const f of ['goDesc', 'backDesc'] as const) {
+    const t = textOf(value[f])
+    if (t !== undefined) add[f] = t
+  }
+  return add
+}
+
+/**
+ * An order record as the screens may use it, whatever the backend sent: texts as texts, amounts as numbers
+ * or text, the add-on, shop and arbitration as records or null. Null when it has no id.
+ */
+export function orderOf(value: unknown): OrderRecord | null {
+  if (!isOrderRecord(value)) return null
+  const v = value as unknown as Record<string, unknown>
+  const order: OrderRecord = { id: value.id }
+  const o = order as unknown as Record<string, unknown>
+  for (const f of TEXT_FIELDS) {
+    const t = textOf(v[f])
+    if (t !== undefined) o[f] = t
+  }
+  if (typeof v.status === 'string') order.status = v.status
+  for (const f of ['serviceFee', 'busFee', 'refundFee', 'totalFee', 'productPrice', 'distance'] as const) {
+    const a = amountOf(v[f])
+    if (a !== undefined) o[f] = a
+  }
+  if (isId(v.shopId)) order.shopId = v.shopId as Id
+  if (isId(v.workerId)) order.workerId = v.workerId as Id
+  const amount = Number(v.amount)
+  if (v.amount !== undefined && v.amount !== '' && Number.isFinite(amount)) order.amount = amount
+  const payOrderType = textOf(v.payOrderType)
+  if (payOrderType !== undefined) order.payOrderType = payOrderType
+  for (const f of ['cancelApplyCounter', 'arbitrateApplyCounter'] as const) {
+    const c = amountOf(v[f])
+    if (c !== undefined) o[f] = c
+  }
+  order.addItem = addOnOf(v.addItem)
+  const shop = textRecord<OrderShop>(v.ptShop, ['name', 'pic', 'phone'])
+  if (shop && isRecord(v.ptShop) && isId(v.ptShop.id)) shop.id = v.ptShop.id as Id
+  order.ptShop = shop
+  order.arbitrateInfo = textRecord<ArbitrateInfo>(v.arbitrateInfo, [
+    'createTime',
+    'reason',
+    'result',
+    'remark',
+  ])
+  return order
+}

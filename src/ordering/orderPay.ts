@@ -4,10 +4,16 @@
 import { api, request, type BackendError } from '@/core/net/backendClient'
 import { push } from '@/core/nav/navigator'
 import { feedback } from '@/platform/feedback'
-import { paymentBridge, type PayProvider, type PayResult, type WxPayRecord } from '@/platform/payment'
+import {
+  paymentBridge,
+  readWxPayRecord,
+  type PayProvider,
+  type PayResult,
+  type WxPayRecord,
+} from '@/platform/payment'
 import { storage } from '@/platform/storage'
 import { K } from '@/core/state/localKeys'
-import type { Amount, Id } from './orderModel'
+import type { Amount, Id, OrderRecord } from './orderModel'
 import { PAY_RESULT_ROUTE } from './routes'
 
 /** The sheet closes this long after the bridge was called. */
@@ -20,6 +26,10 @@ export interface PaymentRequest {
   /** the payment order type (`payOrderType`) */
   orderType: string
   amount: Amount
+  /** the order whose detail tells whether this payment went through; the order itself when absent */
+  orderId?: Id
+  /** the payment is for added time: paid once the order has its add-on */
+  addOn?: boolean
 }
 
 export type PayOptionValue = 'wechat' | 'alipay'
@@ -82,13 +92,25 @@ export function payFieldsOf(req: PaymentRequest, option: PayOption): PayFields {
   }
 }
 
-/** What the bridge gets: the WeChat Pay record as it came, or Alipay's order text; null when absent. */
+/** What the bridge gets: the WeChat Pay parameters (either naming), or Alipay's order text; null when incomplete. */
 function orderInfoFor(option: PayOption, creation: PayCreation): WxPayRecord | string | null {
   if (option.provider === 'alipay') {
     const body = creation.app.body
     return typeof body === 'string' && body ? body : null
   }
-  return creation.app as WxPayRecord
+  return readWxPayRecord(creation.app)
+}
+
+/** The result screen's query for a bridge report; an unclear one asks the backend about the order. */
+export function resultQueryOf(result: PayResult, req: PaymentRequest): Record<string, string> {
+  if (result.ok) return { success: '1' }
+  if (result.reason !== 'unknown') return { success: '0' }
+  return {
+    success: '0',
+    checking: '1',
+    orderId: String(req.orderId ?? req.outTradeNo),
+    ...(req.addOn ? { addOn: '1' } : {}),
+  }
 }
 
 export interface PayHooks {
@@ -98,12 +120,13 @@ export interface PayHooks {
   released(): void
 }
 
-function afterBridge(result: PayResult, creation: PayCreation, fields: PayFields) {
+function afterBridge(result: PayResult, req: PaymentRequest, creation: PayCreation, fields: PayFields) {
   if (result.ok) feedback.toast({ title: '支付成功', icon: 'success' })
-  else feedback.toast({ title: '支付失败', icon: 'none' })
+  // an unclear report is no failure: the result screen asks the backend
+  else if (result.reason !== 'unknown') feedback.toast({ title: '支付失败', icon: 'none' })
   // its answer is not used; a refusal shows the backend's message only
   request(creation.notifyUrl, fields, 'POST')
-  push(PAY_RESULT_ROUTE, { success: result.ok ? '1' : '0' })
+  push(PAY_RESULT_ROUTE, resultQueryOf(result, req))
 }
 
 /** "确定选择": create the payment with the chosen option and hand it to the bridge. */
@@ -120,8 +143,9 @@ export function orderPay(req: PaymentRequest, option: PayOption, hooks: PayHooks
       }
       reachedBridge = true
       paymentBridge.pay(option.provider, info).then(
-        (result) => afterBridge(result, creation, fields),
-        () => afterBridge({ ok: false, reason: 'failure' }, creation, fields),
+        (result) => afterBridge(result, req, creation, fields),
+        // the bridge promises never to reject; if it does, nobody knows what the provider did
+        () => afterBridge({ ok: false, reason: 'unknown' }, req, creation, fields),
       )
       setTimeout(hooks.close, CLOSE_AFTER_BRIDGE_MS)
     })
@@ -134,4 +158,10 @@ export function orderPay(req: PaymentRequest, option: PayOption, hooks: PayHooks
     .ended(() => {
       if (!reachedBridge) hooks.released()
     })
+}
+
+/** What the backend's order says about a payment the bridge could not tell: the order paid, or its add-on. */
+export function paymentWentThrough(order: OrderRecord, addOn: boolean): boolean {
+  if (addOn) return !!order.addItem
+  return !!order.status && order.status !== 'ORDERED' && order.status !== 'CANCELED'
 }

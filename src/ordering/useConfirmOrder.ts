@@ -1,8 +1,8 @@
 // Order confirmation: the five loads, the start time, travel mode, quantity, the backend's fee after every
 // change, and the submission that opens the payment sheet.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { api } from '@/core/net/backendClient'
-import { push, switchTab } from '@/core/nav/navigator'
+import { api, type BackendError } from '@/core/net/backendClient'
+import { push } from '@/core/nav/navigator'
 import { feedback } from '@/platform/feedback'
 import { onLoad } from '@/platform/screens'
 import { storage } from '@/platform/storage'
@@ -18,9 +18,10 @@ import {
   type FeeRecord,
   type FeeTrigger,
 } from './feeTriggers'
-import { writeWorkType, type Id } from './orderModel'
+import { backToOrders } from './orderActions'
+import type { Id } from './orderModel'
 import type { PaymentRequest } from './orderPay'
-import { ADDRESS_LIST_ROUTE, ORDERS_ROUTE } from './routes'
+import { ADDRESS_LIST_ROUTE } from './routes'
 import {
   buildTimeTable,
   isWorkerTimeAnswer,
@@ -111,6 +112,19 @@ interface SubmitAnswer {
 const isSubmitAnswer = (v: unknown): v is SubmitAnswer =>
   isIdRecord(v) && typeof (v as Record<string, unknown>).payOrderType === 'string'
 
+/** The latest fee calculation: none yet, in flight, answered (the fee is the current state's), or refused. */
+export type FeeStatus = 'none' | 'pending' | 'fresh' | 'refused'
+
+export const SUBMIT_UNCLEAR = '订单提交异常，请在订单列表查看'
+export const FEE_NOT_CURRENT = '费用未能计算，请点击交通费重新计算'
+
+/** A refusal the backend gave a reason for, as opposed to an answer nobody can read (the order may exist). */
+export function isPlainRefusal(err: BackendError): boolean {
+  return typeof err === 'string' ? err !== '' : err.code !== 200
+}
+
+const refusalText = (err: BackendError) => (typeof err === 'string' ? err : err.message)
+
 export function useConfirmOrder() {
   const hand = ref<BookingHandOff>(readHandOff({}))
   const worker = shallowRef<WorkerRecord | null>(null)
@@ -131,7 +145,12 @@ export function useConfirmOrder() {
   })
   const remark = ref('')
   const fee = shallowRef<FeeRecord>(emptyFee())
+  const feeStatus = ref<FeeStatus>('none')
+  /** the backend's words for the latest refusal */
+  const feeRefusal = ref('')
   const feeDetailOpen = ref(false)
+  // once "确认购买" has created an order, this booking pays that order and never places another
+  let placed: PaymentRequest | null = null
   const submitting = ref(false)
   const payment = reactive<{ show: boolean; request: PaymentRequest | null }>({ show: false, request: null })
 
@@ -150,11 +169,29 @@ export function useConfirmOrder() {
     })
     if (!req) return
     const ticket = fees.issue()
+    feeStatus.value = 'pending'
+    feeRefusal.value = ''
     api<FeeRecord>('orderCalculateFee', req, 'POST', true, isFeeRecord)
       .ok((answer) => {
-        if (fees.isLatest(ticket)) fee.value = answer
+        if (!fees.isLatest(ticket)) return
+        fee.value = answer
+        feeStatus.value = 'fresh'
+        feeRefusal.value = ''
       })
-      .ended(() => fees.end(ticket))
+      .fail((err) => {
+        if (fees.isLatest(ticket)) feeRefusal.value = refusalText(err)
+      })
+      .ended(() => {
+        // what is shown stays, marked out of date: it is not the fee of what the customer chose now
+        if (fees.isLatest(ticket) && feeStatus.value === 'pending') feeStatus.value = 'refused'
+        fees.end(ticket)
+      })
+  }
+
+  /** A tap on the fee line: shows or hides the journey, and asks again for a fee that is not current. */
+  function tapFeeLine() {
+    feeDetailOpen.value = !feeDetailOpen.value
+    if (feeStatus.value === 'refused') calculateFee('retry')
   }
 
   function applyTravelRule() {
@@ -265,6 +302,12 @@ export function useConfirmOrder() {
 
   async function submit() {
     if (submitting.value) return
+    if (placed) {
+      // the order exists: pay it, never place a second one
+      payment.request = placed
+      payment.show = true
+      return
+    }
     if (!hasChosenAddress(address.value)) {
       feedback.toast({ title: '请选择服务地址', icon: 'none' })
       return
@@ -290,9 +333,10 @@ export function useConfirmOrder() {
       productId: hand.value.productId,
       workerId: hand.value.workerId,
     })
-    if (!req) {
+    if (!req || feeStatus.value !== 'fresh') {
       feedback.hideLoading()
       submitting.value = false
+      if (req) feedback.toast({ title: feeRefusal.value || FEE_NOT_CURRENT, icon: 'none' })
       return
     }
     const sentFee = fee.value
@@ -304,8 +348,15 @@ export function useConfirmOrder() {
       isSubmitAnswer,
     )
       .ok((order) => {
-        payment.request = { outTradeNo: order.id, orderType: order.payOrderType, amount: sentFee.totalFee }
+        placed = { outTradeNo: order.id, orderType: order.payOrderType, amount: sentFee.totalFee }
+        payment.request = placed
         payment.show = true
+      })
+      .fail((err) => {
+        if (isPlainRefusal(err)) return
+        // an answer nobody can read: the order may exist, so it is looked for on the list, not placed again
+        feedback.toast({ title: SUBMIT_UNCLEAR, icon: 'none' })
+        backToOrders()
       })
       .ended(() => (submitting.value = false))
   }
@@ -313,8 +364,7 @@ export function useConfirmOrder() {
   /** The sheet's close icon: the order stays unpaid and is listed on the Orders tab's first tab. */
   function closePayment() {
     payment.show = false
-    writeWorkType(0)
-    switchTab(ORDERS_ROUTE)
+    backToOrders()
   }
 
   const addressChosen = computed(() => hasChosenAddress(address.value))
@@ -335,6 +385,8 @@ export function useConfirmOrder() {
     travel,
     remark,
     fee,
+    feeStatus,
+    feeRefusal,
     feeDetailOpen,
     submitting,
     payment,
@@ -342,6 +394,7 @@ export function useConfirmOrder() {
     step,
     chooseTravel,
     chooseAddress,
+    tapFeeLine,
     submit,
     closePayment,
   }

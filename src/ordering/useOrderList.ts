@@ -6,12 +6,12 @@ import { push } from '@/core/nav/navigator'
 import { feedback } from '@/platform/feedback'
 import { onPageScroll, onShow, onTabItemTap } from '@/platform/screens'
 import { createLatestGate } from './feeTriggers'
+import { confirmCompletion, requestCancel } from './orderActions'
 import {
   CANCEL_REASONS,
   ORDER_TABS,
   applyStatusUpdate,
   clearWorkType,
-  isStatusUpdate,
   orderRecordsOf,
   readWorkType,
   sameOrder,
@@ -107,13 +107,7 @@ export function useOrderList(signedIn: () => boolean) {
     const order = cancelDialog.order
     if (!order || cancelDialog.sending) return
     cancelDialog.sending = true
-    api<StatusUpdate>(
-      'ordercustomerCancel',
-      { reason: CANCEL_REASONS[cancelDialog.reason].text, orderId: order.id },
-      'POST',
-      true,
-      isStatusUpdate,
-    )
+    requestCancel(order.id, CANCEL_REASONS[cancelDialog.reason].text)
       .ok((update) => {
         cancelDialog.show = false
         writeInto(order, update)
@@ -126,17 +120,12 @@ export function useOrderList(signedIn: () => boolean) {
     const key = String(order.id)
     if (confirming.has(key)) return
     confirming.add(key)
-    const yes = await feedback.modal({
-      content: '请确认服务人员已完成服务',
-      confirmText: '确认完成',
-      showCancel: true,
-      confirmColor: '#FF8F00',
-    })
-    if (!yes) {
+    const sent = await confirmCompletion(order.id)
+    if (!sent) {
       confirming.delete(key)
       return
     }
-    api<StatusUpdate>('orderuserConfirm', { orderId: order.id }, 'POST', true, isStatusUpdate)
+    sent
       .ok((update) => {
         writeInto(order, update)
         feedback.toast({ title: '成功', icon: 'success' })

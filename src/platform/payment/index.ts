@@ -11,6 +11,7 @@ import type { PaymentBridge } from './types'
 
 export type * from './types'
 export { SIMULATOR_OUTCOME_PATH, type SimulatorReport } from './protocol'
+export { readWxPayRecord } from './native'
 
 const TELL_TIMEOUT_MS = 10000
 

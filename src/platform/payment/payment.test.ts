@@ -44,7 +44,7 @@ function setup(
 }
 
 describe('native bridge: WeChat Pay', () => {
-  it('starts the plugin once and hands it the backend record untouched', async () => {
+  it("starts the plugin once and hands it the backend's values unchanged, in the plugin's names", async () => {
     const { bridge, wechat } = setup()
     expect(await bridge.pay('wxpay', wxRecord)).toEqual({ ok: true })
     expect(await bridge.pay('wxpay', wxRecord)).toEqual({ ok: true })
@@ -53,14 +53,33 @@ describe('native bridge: WeChat Pay', () => {
       appId: 'wx-app',
       universalLink: 'https://example.com/app/',
     })
-    expect(vi.mocked(wechat.sendPaymentRequest).mock.calls[0][0]).toBe(wxRecord)
+    const { appid: _appid, ...sent } = wxRecord
+    expect(vi.mocked(wechat.sendPaymentRequest).mock.calls[0][0]).toEqual(sent)
+  })
+
+  it('reads the lower-case names of the provider as well', async () => {
+    const { bridge, wechat } = setup()
+    const lower = {
+      appid: 'wxd930ea5d5a258f4f',
+      partnerid: '1900000109',
+      prepayid: 'wx201410272009395522657a690389285100',
+      noncestr: 'ibuaiVcKdpRxkhJA',
+      timestamp: 1414561699,
+      package: 'Sign=WXPay',
+      sign: 'C380BEC2BFD727A4B6845133519F3AD6',
+    }
+    expect(await bridge.pay('wxpay', lower as unknown as WxPayRecord)).toEqual({ ok: true })
+    const { appid: _appid, ...sent } = wxRecord
+    expect(vi.mocked(wechat.sendPaymentRequest).mock.calls[0][0]).toEqual(sent)
   })
 
   it.each([
     ['a cancel (-2)', Object.assign(new Error('cancel'), { code: -2 }), 'cancel'],
     ['a cancel as text', Object.assign(new Error('cancel'), { code: '-2' }), 'cancel'],
-    ['any other error', new Error('sign error'), 'failure'],
-  ])('%s is a failure', async (_case, err, reason) => {
+    ["WeChat's failure code (-1)", Object.assign(new Error('sign error'), { code: -1 }), 'failure'],
+    ['an error without a code: nobody can tell', new Error('bridge lost'), 'unknown'],
+    ['a code WeChat does not define', Object.assign(new Error('?'), { code: -5 }), 'unknown'],
+  ])('%s reports %s', async (_case, err, reason) => {
     const { bridge } = setup({ wechat: { sendPaymentRequest: vi.fn(async () => Promise.reject(err)) } })
     expect(await bridge.pay('wxpay', wxRecord)).toEqual({ ok: false, reason })
   })
@@ -82,8 +101,10 @@ describe('native bridge: Alipay', () => {
     ['9000', { ok: true }],
     [9000, { ok: true }],
     ['6001', { ok: false, reason: 'cancel' }],
-    ['8000', { ok: false, reason: 'failure' }],
+    ['8000', { ok: false, reason: 'unknown' }],
+    ['6004', { ok: false, reason: 'unknown' }],
     ['4000', { ok: false, reason: 'failure' }],
+    ['6002', { ok: false, reason: 'failure' }],
   ])('resultStatus %j reports %j', async (resultStatus, expected) => {
     const alipay: AlipayPlugin = { pay: vi.fn(async () => ({ resultStatus })) }
     const { bridge } = setup({ alipay })
@@ -91,13 +112,13 @@ describe('native bridge: Alipay', () => {
     expect(alipay.pay).toHaveBeenCalledWith({ orderInfo: 'app_id=2021&biz_content=x&sign=y' })
   })
 
-  it('fails without the plugin, and when the plugin throws', async () => {
+  it('fails without the plugin; a plugin that throws once handed the order leaves it to the backend', async () => {
     expect(await setup({ alipay: null }).bridge.pay('alipay', 'text')).toEqual({
       ok: false,
       reason: 'unsupported',
     })
     const alipay: AlipayPlugin = { pay: vi.fn(async () => Promise.reject(new Error('boom'))) }
-    expect(await setup({ alipay }).bridge.pay('alipay', 'text')).toEqual({ ok: false, reason: 'failure' })
+    expect(await setup({ alipay }).bridge.pay('alipay', 'text')).toEqual({ ok: false, reason: 'unknown' })
   })
 })
 
@@ -119,6 +140,16 @@ describe('simulator bridge', () => {
     order.push('reported')
     expect(result).toEqual(expected)
     expect(order).toEqual([`tell ${outcome}`, 'reported'])
+  })
+
+  it('"结果未知": the backend is told the payment went through, the bridge reports it cannot tell', async () => {
+    const told: string[] = []
+    const bridge = createSimulatorBridge({
+      choose: async () => 'unclear',
+      tell: async (report) => void told.push(report.outcome),
+    })
+    expect(await bridge.pay('alipay', 'body-text')).toEqual({ ok: false, reason: 'unknown' })
+    expect(told).toEqual(['success'])
   })
 
   it('reports a failure when the backend did not take the outcome', async () => {

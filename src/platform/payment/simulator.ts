@@ -1,11 +1,11 @@
 // The dev payment simulator: instead of a provider's app, the developer picks the outcome, and the demo
 // backend is told it before the bridge reports, so that the payment notification finds it recorded.
 import type { SimulatorReport } from './protocol'
-import type { PayOrderInfo, PayProvider, PaymentBridge, SimulatedOutcome } from './types'
+import type { PayOrderInfo, PayProvider, PaymentBridge, SimulatedChoice, SimulatedOutcome } from './types'
 
 export interface SimulatorDeps {
   /** asks for the outcome (the simulator sheet) */
-  choose(provider: PayProvider): Promise<SimulatedOutcome>
+  choose(provider: PayProvider): Promise<SimulatedChoice>
   /** tells the demo backend; rejects when it was not taken */
   tell(report: SimulatorReport): Promise<void>
 }
@@ -14,12 +14,14 @@ export function createSimulatorBridge({ choose, tell }: SimulatorDeps): PaymentB
   return {
     kind: 'simulator',
     async pay(provider: PayProvider, orderInfo: PayOrderInfo) {
-      let outcome: SimulatedOutcome
+      let choice: SimulatedChoice
       try {
-        outcome = await choose(provider)
+        choice = await choose(provider)
       } catch {
-        outcome = 'cancel'
+        choice = 'cancel'
       }
+      // "unclear": the money moved, but the provider's app could not say so
+      const outcome: SimulatedOutcome = choice === 'unclear' ? 'success' : choice
       try {
         await tell({ provider, orderInfo, outcome })
       } catch (err) {
@@ -27,6 +29,7 @@ export function createSimulatorBridge({ choose, tell }: SimulatorDeps): PaymentB
         console.debug('[payment] simulator outcome not recorded', err)
         return { ok: false, reason: 'failure' }
       }
+      if (choice === 'unclear') return { ok: false, reason: 'unknown' }
       if (outcome === 'success') return { ok: true }
       return { ok: false, reason: outcome }
     },

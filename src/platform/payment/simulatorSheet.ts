@@ -1,20 +1,21 @@
-// The simulator's sheet: "成功", "失败" or "取消" for one payment. Loaded only when the simulator is on.
+// The simulator's sheet: "成功", "失败", "结果未知" or "取消" for one payment. Loaded only when the simulator is on.
 import { createApp, h, onMounted, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
-import type { PayProvider, SimulatedOutcome } from './types'
+import type { PayProvider, SimulatedChoice } from './types'
 
 const PROVIDER_TEXT: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝支付' }
-const CHOICES: readonly { name: string; outcome: SimulatedOutcome; color?: string }[] = [
+const CHOICES: readonly { name: string; outcome: SimulatedChoice; color?: string }[] = [
   { name: '成功', outcome: 'success', color: '#07C160' },
   { name: '失败', outcome: 'failure', color: '#EE0A24' },
+  { name: '结果未知', outcome: 'unclear', color: '#FF8F00' },
 ]
 
 /** Shows the sheet; resolves with the choice (a dismissal is a cancel). */
 export function chooseSimulatedOutcome(
   provider: PayProvider,
   onOverlay: (close: () => void) => () => void,
-): Promise<SimulatedOutcome> {
+): Promise<SimulatedChoice> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     host.className = 'pay-simulator'
@@ -22,7 +23,7 @@ export function chooseSimulatedOutcome(
     const show = ref(false)
     let done = false
     let offOverlay = () => {}
-    const finish = (outcome: SimulatedOutcome) => {
+    const finish = (outcome: SimulatedChoice) => {
       if (done) return
       done = true
       offOverlay()
