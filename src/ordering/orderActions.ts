@@ -7,25 +7,12 @@ import { feedback } from '@/platform/feedback'
 import { isStatusUpdate, writeWorkType, type Id, type StatusUpdate } from './orderModel'
 import { ORDERS_ROUTE } from './routes'
 
-/** An answer that is no status update: the shown status stays, and the customer is told. */
-export const STATUS_UNREADABLE = '服务异常，请稍后再试'
-
+// An answer that is no status update fails: the shown status stays, and the client tells the customer.
 function statusRequest(
   key: 'ordercustomerCancel' | 'orderuserConfirm' | 'orderuserApplyRefund',
   body: object,
-) {
-  const outcome: Outcome<StatusUpdate, BackendError> = api<StatusUpdate>(
-    key,
-    body,
-    'POST',
-    true,
-    isStatusUpdate,
-  )
-  outcome.fail((err) => {
-    if (typeof err === 'object' && err.code === 200)
-      feedback.toast({ title: STATUS_UNREADABLE, icon: 'none' })
-  })
-  return outcome
+): Outcome<StatusUpdate, BackendError> {
+  return api<StatusUpdate>(key, body, 'POST', true, isStatusUpdate)
 }
 
 export const requestCancel = (orderId: Id, reason: string) =>
