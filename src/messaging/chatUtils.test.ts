@@ -84,7 +84,7 @@ describe('sortFriendList', () => {
   })
 
   it('files a friend without a nickname under "#"', () => {
-    expect(sortFriendList([{ _id: 'x' }] as { nickname?: string }[])).toEqual([
+    expect(sortFriendList([{ _id: 'x' } as { _id: string; nickname?: string }])).toEqual([
       { letter: '#', data: [{ _id: 'x' }] },
     ])
   })
