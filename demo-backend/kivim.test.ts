@@ -182,7 +182,7 @@ describe('cloud functions', () => {
 describe('cloud file store', () => {
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
 
-  async function upload(bytes: Uint8Array, token: string) {
+  async function upload(bytes: Uint8Array<ArrayBuffer>, token: string) {
     const form = new FormData()
     form.append('cloudPath', '1700000000000.png')
     form.append('token', token)

@@ -14,7 +14,7 @@ export const CLOUD_MAX_BYTES = 5 * 1024 * 1024
 export const TEMP_URL_MS = 2 * 60 * 60 * 1000
 
 interface StoredFile {
-  bytes: Uint8Array
+  bytes: Uint8Array<ArrayBuffer>
   contentType: string
   owner: string
 }
