@@ -1,6 +1,10 @@
 // Rules of the conversation screen, apart from Vue: the greeting, which incoming records it takes,
 // picture sizes, voice lengths and the hold-to-talk recording.
 import { DEFAULT_AVATAR, pictureOf, type ChatMessage } from '@/messaging/socket/records'
+import { isHttpsImage } from '@/core/util/url'
+import { formatChatTime } from '@/messaging/chatUtils'
+
+const base = import.meta.env.BASE_URL ?? '/'
 
 export interface Partner {
   id: string
@@ -23,6 +27,17 @@ export const CANCEL_SLIDE_UNITS = 100
 
 export const firstPicture = (pics: unknown): string =>
   (typeof pics === 'string' ? pics.split(',')[0].trim() : '') || DEFAULT_AVATAR
+
+/** A picture address the screen may show: https (loopback in development) or one of our own. */
+export function shownPicture(url: unknown, fallback = firstPicture('')): string {
+  const u = typeof url === 'string' ? url : ''
+  const own = (p: string) => `${base}${p.replace(/^\//, '')}`
+  if (u.startsWith('/static/')) return own(u)
+  return isHttpsImage(u) ? u : own(fallback)
+}
+
+/** The time shown under a partner's name. */
+export const formatTime = (t: number) => formatChatTime(t)
 
 /** What a conversation without stored history shows: shown, never stored or sent. */
 export function greetingRecord(partner: Partner, me: Me, now = Date.now()): ChatMessage {
