@@ -352,8 +352,15 @@ export class IMWebSocket {
         else this.handleOnMessage(record, true)
         return
       }
+      case 'login':
+      case 'addfriend':
+      case 'system':
+      case 'sendCallback':
+      case 'kickout':
+      case 'logout':
+        return
       default:
-        // "login", "addfriend", "system", "sendCallback", "kickout", "logout" and anything unknown
+        console.debug('[WebSocket] frame of unknown type dropped', frame.type)
         return
     }
   }
@@ -518,7 +525,10 @@ export class IMWebSocket {
   private takeInHistory(action: 'getHistory' | 'getNoReadHistory'): Promise<void> {
     return this.callCloud('user', action, { uid: uid() })
       .then((answer) => {
-        if (!checkResultData(answer)) return
+        if (!checkResultData(answer)) {
+          console.debug(`[WebSocket] ${action}: no messages in the answer`)
+          return
+        }
         const ids: string[] = []
         for (const raw of answer.result.data) {
           const record = readMessage(raw)
