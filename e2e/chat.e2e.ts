@@ -67,7 +67,23 @@ describe('chat socket conversation', () => {
       expect(await page.locator('[data-resend]').count()).toBe(0)
       expect(await page.locator('[data-text] textarea').inputValue()).toBe('')
 
+      // an emoji goes into the box; the voice mode shows the hold-to-talk area instead of the box
+      await page.locator('[data-emoji]').click()
+      await page.locator('.chat__emoji-item').first().click()
+      expect(await page.locator('[data-text] textarea').inputValue()).toBe('😀')
+      await page.waitForTimeout(300)
+      await j.screenshot('chat-emoji')
+      await page.locator('[data-toggle-voice]').click()
+      await page.locator('[data-talk]', { hasText: '按住 说话' }).waitFor()
+      expect(await page.locator('[data-send]').count()).toBe(0)
+      await page.waitForTimeout(400)
+      await j.screenshot('chat-voice')
+      await page.locator('[data-toggle-voice]').click()
+      await page.locator('[data-text] textarea').fill('')
+
       await page.locator('[data-more]').click()
+      await page.waitForTimeout(300)
+      await j.screenshot('chat-tools')
       const chooser = page.waitForEvent('filechooser')
       await page.locator('[data-tool="album"]').click()
       await (await chooser).setFiles({ name: 'room.png', mimeType: 'image/png', buffer: bluePng(400) })

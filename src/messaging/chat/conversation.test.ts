@@ -68,7 +68,8 @@ describe('conversation rules', () => {
     ])
     const pages = emojiPages()
     expect(pages[0]).toHaveLength(24)
-    expect(pages.flat()).toContain('❤️')
+    expect(pages.flat()).toContain('💔')
+    expect(pages.every((p) => p.length <= 24)).toBe(true)
   })
 })
 
