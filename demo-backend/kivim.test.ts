@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
+import type WebSocket from 'ws'
 import { issueToken } from './auth'
 import { DEMO_CHAT_SHOP } from './kivim'
 import { DEMO_CUSTOMER_ID } from './seed'
 import { createDemoServer, type DemoServer } from './server'
+import { openTestSocket } from './testSocket'
 
 let server: DemoServer
 const sockets: WebSocket[] = []
@@ -26,32 +27,8 @@ afterEach(() => {
 type Frame = Record<string, unknown>
 
 async function connect() {
-  const ws = new WebSocket(server.url.replace(/^http/, 'ws') + '/kivim')
-  sockets.push(ws)
-  const frames: Frame[] = []
-  let taken = 0
-  const waiting: (() => void)[] = []
-  ws.on('message', (data) => {
-    frames.push(JSON.parse(String(data)) as Frame)
-    waiting.splice(0).forEach((wake) => wake())
-  })
-  const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()))
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve)
-    ws.once('error', reject)
-  })
-  return {
-    frames,
-    closed,
-    send: (frame: unknown) => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
-    async next(type?: string): Promise<Frame> {
-      for (;;) {
-        while (frames.length <= taken) await new Promise<void>((resolve) => waiting.push(resolve))
-        const f = frames[taken++]
-        if (!type || f.type === type) return f
-      }
-    },
-  }
+  const socket = await openTestSocket<Frame>(server.url.replace(/^http/, 'ws') + '/kivim', sockets)
+  return { ...socket, next: (type?: string) => socket.next((f) => !type || f.type === type) }
 }
 
 async function signIn(uid: string) {

@@ -5,6 +5,7 @@ import { customerForToken } from './auth'
 import type { DemoContext } from './context'
 import { demoPicture } from './pictures'
 import type { Customer } from './state'
+import type { ChatMessage } from '../src/messaging/socket/records'
 
 export interface KivimPeer {
   send(frame: Record<string, unknown>): void
@@ -16,23 +17,10 @@ export interface KivimSession {
   closed(): void
 }
 
-export interface KivimRecord {
-  _id: string
+/** A "say" record as the server keeps and relays it: the app's chat message without its local field. */
+export type KivimRecord = Omit<ChatMessage, 'isSend' | 'type' | 'chat_type'> & {
   type: 'say'
   chat_type: 'user' | 'group'
-  msg_type: string
-  data: unknown
-  from_id: string
-  from_name: string
-  from_avatar: string
-  to_id: string
-  to_name: string
-  to_avatar: string
-  to_uid: string
-  socket_type?: string
-  create_time: number
-  isremove: number
-  sendStatus: string
 }
 
 export interface KivimUser {

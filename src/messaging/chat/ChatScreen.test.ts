@@ -89,6 +89,16 @@ const tap = async (selector: string) => {
   host().querySelector<HTMLElement>(selector)!.click()
   await settle()
 }
+/** The customer scrolls the list up from further down to `top`. */
+async function scrollUpTo(top: number) {
+  const list = host().querySelector<HTMLElement>('[data-list]')!
+  for (const at of [300, top]) {
+    Object.defineProperty(list, 'scrollTop', { value: at, writable: true, configurable: true })
+    list.dispatchEvent(new Event('scroll'))
+  }
+  await settle()
+}
+
 function storeHistory(n: number) {
   const records: ChatMessage[] = Array.from({ length: n }, (_, i) => ({
     ...say({ data: `第${i + 1}条` }),
@@ -112,12 +122,7 @@ describe('conversation screen: history', () => {
     expect(bubbles()).toHaveLength(10)
     expect(bubbles()[9]).toBe('第10条')
     expect(host().querySelector('.chat__loading')).not.toBeNull()
-    const list = host().querySelector<HTMLElement>('[data-list]')!
-    Object.defineProperty(list, 'scrollTop', { value: 300, writable: true, configurable: true })
-    list.dispatchEvent(new Event('scroll'))
-    list.scrollTop = 10
-    list.dispatchEvent(new Event('scroll'))
-    await settle()
+    await scrollUpTo(10)
     expect(bubbles()).toHaveLength(10)
     expect(host().querySelector('.chat__loading')).toBeNull()
   })
@@ -126,12 +131,7 @@ describe('conversation screen: history', () => {
     storeHistory(15)
     await open()
     expect(bubbles()[0]).toBe('第6条')
-    const list = host().querySelector<HTMLElement>('[data-list]')!
-    Object.defineProperty(list, 'scrollTop', { value: 300, writable: true, configurable: true })
-    list.dispatchEvent(new Event('scroll'))
-    list.scrollTop = 0
-    list.dispatchEvent(new Event('scroll'))
-    await settle()
+    await scrollUpTo(0)
     expect(bubbles()).toHaveLength(15)
     expect(bubbles()[0]).toBe('第1条')
   })

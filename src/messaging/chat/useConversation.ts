@@ -345,19 +345,14 @@ export function useConversation(listEl: () => HTMLElement | null) {
     }, 150)
   }
 
-  function toggleMore() {
-    isVoice.value = false
-    hideEmoji.value = true
-    if (hideMore.value) {
-      hideMore.value = false
-      openDrawer()
-    } else closeDrawer()
-  }
-
-  function toggleEmoji() {
-    hideMore.value = true
-    if (hideEmoji.value) {
-      hideEmoji.value = false
+  /** The more icon and the emoji icon: show their panel in the drawer, or close the drawer. */
+  function togglePanel(which: 'more' | 'emoji') {
+    const mine = which === 'more' ? hideMore : hideEmoji
+    const other = which === 'more' ? hideEmoji : hideMore
+    if (which === 'more') isVoice.value = false
+    other.value = true
+    if (mine.value) {
+      mine.value = false
       openDrawer()
     } else closeDrawer()
   }
@@ -471,8 +466,8 @@ export function useConversation(listEl: () => HTMLElement | null) {
     openPlace,
     playVoice,
     openPicture,
-    toggleMore,
-    toggleEmoji,
+    toggleMore: () => togglePanel('more'),
+    toggleEmoji: () => togglePanel('emoji'),
     toggleVoice,
     onTextFocus,
     onListTap,
