@@ -88,6 +88,21 @@ describe('chat server', () => {
     expect(await a.next('say')).toMatchObject({ msg_type: 'offline', data: 'off', from_id: OTHER })
   })
 
+  it('delivers to every connection of a customer, and tells of absence only when the last one goes', async () => {
+    const a = await signIn(DEMO_CUSTOMER_ID)
+    const b1 = await signIn(OTHER)
+    const b2 = await signIn(OTHER)
+    const m = message(OTHER)
+    a.send(m)
+    expect(await b1.next('say')).toMatchObject({ _id: m._id })
+    expect(await b2.next('say')).toMatchObject({ _id: m._id })
+    b1.ws.close()
+    await b1.closed
+    b2.ws.close()
+    expect(await a.next('say')).toMatchObject({ msg_type: 'offline', data: 'off', from_id: OTHER })
+    expect(a.frames.filter((f) => f.msg_type === 'offline')).toHaveLength(1)
+  })
+
   it('drops malformed messages and messages to nobody', async () => {
     const a = await signIn(DEMO_CUSTOMER_ID)
     const b = await signIn(OTHER)
@@ -180,7 +195,12 @@ describe('cloud file store', () => {
     expect(file.status).toBe(200)
     expect(file.headers.get('content-type')).toBe('image/png')
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(png)
-    expect((await fetch(url.replace(/sig=./, 'sig=0'))).status).toBe(403)
+    const tampered = new URL(url)
+    tampered.searchParams.set(
+      'sig',
+      tampered.searchParams.get('sig')!.replace(/.$/, (c) => (c === '0' ? '1' : '0')),
+    )
+    expect((await fetch(tampered)).status).toBe(403)
     const expired = new URL(url)
     expired.searchParams.set('exp', String(Date.now() - 1))
     expect((await fetch(expired)).status).toBe(403)

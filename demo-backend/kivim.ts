@@ -133,7 +133,10 @@ export function createKivim(
   demo: DemoContext,
   timing = { ping: PING_INTERVAL_MS, answer: SHOP_ANSWER_MS },
 ): Kivim {
-  const online = new Map<string, KivimPeer>()
+  /** Every connection of a signed-in account (the app open on two devices gets its messages on both). */
+  const online = new Map<string, Set<KivimPeer>>()
+  const sendTo = (uid: string, frame: Record<string, unknown>) =>
+    online.get(uid)?.forEach((p) => p.send(frame))
   const peers = new Set<KivimPeer>()
   const messages: KivimRecord[] = []
   const read = new Set<string>()
@@ -168,7 +171,7 @@ export function createKivim(
 
   function presence(uid: string, value: 'on' | 'off') {
     for (const other of partners.get(uid) ?? []) {
-      online.get(other)?.send({
+      sendTo(other, {
         type: 'say',
         _id: nextId(),
         chat_type: 'user',
@@ -194,7 +197,7 @@ export function createKivim(
   }
 
   function deliver(record: KivimRecord, to: string) {
-    online.get(to)?.send({ ...record })
+    sendTo(to, { ...record })
   }
 
   function later(fn: () => void, ms: number) {
@@ -254,15 +257,12 @@ export function createKivim(
         peer.close()
         return
       }
-      const earlier = online.get(customer.id)
-      if (earlier && earlier !== peer) {
-        earlier.send({ type: 'kickout' })
-        earlier.close()
-      }
+      if (who) return
       who = customer
-      online.set(customer.id, peer)
+      const first = !online.has(customer.id)
+      online.set(customer.id, (online.get(customer.id) ?? new Set()).add(peer))
       peer.send({ type: 'login', uid: customer.id })
-      presence(customer.id, 'on')
+      if (first) presence(customer.id, 'on')
       demo.log(`chat ${customer.id} signed in`)
     }
 
@@ -303,7 +303,8 @@ export function createKivim(
       closed() {
         clearInterval(ping)
         peers.delete(peer)
-        if (who && online.get(who.id) === peer) {
+        const mine = who ? online.get(who.id) : undefined
+        if (who && mine?.delete(peer) && mine.size === 0) {
           online.delete(who.id)
           presence(who.id, 'off')
         }

@@ -124,6 +124,34 @@ describe('connection', () => {
     expect(kit.sockets.sockets).toHaveLength(3)
   })
 
+  it('keeps one connection: a send while one opens starts no other, and a replaced one is not heard', () => {
+    const client = new IMWebSocket({ url: 'wss://chat.test/kivim' }, switchableVisibility())
+    client.checkOnline()
+    const first = kit.sockets.last()
+    const r = client.formatSendData({
+      type: 'say',
+      data: 'x',
+      to_id: 'p',
+      to_name: '',
+      to_avatar: '',
+      chat_type: 'user',
+      msg_type: 'text',
+    })
+    expect(client.send(r)).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(kit.sockets.sockets).toHaveLength(1)
+    client.reconnectConfirm()
+    const second = kit.sockets.last()
+    expect(first.closed).toBe(true)
+    first.open()
+    first.fail()
+    expect([isOnline(), vi.getTimerCount()]).toEqual([false, 0])
+    second.open()
+    expect(isOnline()).toBe(true)
+    first.receive(JSON.stringify(say()))
+    expect(storage.get(`chatDetail_${ME.id}_shop-1`)).toBe('')
+  })
+
   it('answers "ping" with "pong" only while a token is stored', () => {
     const { socket } = openClient()
     socket.sent.length = 0
@@ -302,7 +330,7 @@ describe('sending', () => {
     })
     expect(client.send(r)).toBe(false)
     socket.serverClose()
-    vi.advanceTimersByTime(1000)
+    vi.advanceTimersByTime(50)
     expect(client.send({ ...r })).toBe(false)
     expect(storage.get(`chatDetail_${ME.id}_shop-1`)).toBe('')
     expect(storage.get(`chat_sessions_${ME.id}`)).toBe('')

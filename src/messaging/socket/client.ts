@@ -148,6 +148,10 @@ export class IMWebSocket {
   private stopWatching: () => void
   /** a reconnect held back while the app was in the background or signed out */
   private heldBack = false
+  /** the connection whose events count (the latest one opened) */
+  private live: SocketConnection | null = null
+  /** a connection is opening */
+  private connecting = false
 
   constructor(options: { url: string }, visibility: AppVisibility = documentVisibility) {
     this.url = options.url
@@ -165,12 +169,18 @@ export class IMWebSocket {
 
   connectSocket(): void {
     readUserAndToken()
-    this.socket = socketAdapter.connect(this.url, {
-      onOpen: () => this.onOpen(),
-      onMessage: (data) => this.onMessage(data),
-      onClose: () => this.onClose(),
-      onError: () => this.onError(),
+    // One connection at a time: one left over from an earlier attempt is closed and no longer heard.
+    const earlier = this.live
+    this.connecting = true
+    const conn: SocketConnection = socketAdapter.connect(this.url, {
+      onOpen: () => conn === this.live && this.onOpen(),
+      onMessage: (data) => conn === this.live && this.onMessage(data),
+      onClose: () => conn === this.live && this.onClose(),
+      onError: () => conn === this.live && this.onError(),
     })
+    this.live = conn
+    this.socket = conn
+    earlier?.close()
   }
 
   reconnectConfirm(): void {
@@ -184,6 +194,7 @@ export class IMWebSocket {
   }
 
   private onOpen(): void {
+    this.connecting = false
     readUserAndToken()
     online = true
     this.connected = true
@@ -200,6 +211,7 @@ export class IMWebSocket {
   }
 
   private onClose(): void {
+    this.connecting = false
     online = false
     this.socket = null
     readUserAndToken()
@@ -210,6 +222,7 @@ export class IMWebSocket {
   }
 
   private onError(): void {
+    this.connecting = false
     online = false
     this.socket = null
     this.reconnect()
@@ -256,8 +269,9 @@ export class IMWebSocket {
     this.TO = false
     this.isOpenReconnect = false
     this.connected = false
+    this.connecting = false
     online = false
-    const s = this.socket
+    const s = this.live
     this.socket = null
     s?.close()
   }
@@ -316,7 +330,8 @@ export class IMWebSocket {
   /** Sends a frame when connected; otherwise starts reconnecting and answers false (the caller keeps it). */
   sendMessage(text: string): boolean {
     if (this.connected && this.socket?.send(text)) return true
-    if (this.isOpenReconnect) this.reconnect()
+    // a connection on its way needs no second one
+    if (this.isOpenReconnect && !this.connecting) this.reconnect()
     return false
   }
 
