@@ -78,6 +78,26 @@ describe('chat socket conversation', () => {
       expect(await page.locator('[data-send]').count()).toBe(0)
       await page.waitForTimeout(400)
       await j.screenshot('chat-voice')
+      // held for about three seconds: a voice message of 2 or 3 counted seconds goes out over the file store
+      const talk = page.locator('[data-talk]')
+      const touch = (type: string) =>
+        talk.evaluate((el, type) => {
+          const r = el.getBoundingClientRect()
+          const t = new Touch({ identifier: 1, target: el, clientX: r.x + 20, clientY: r.y + 10 })
+          const touches = type === 'touchend' ? [] : [t]
+          el.dispatchEvent(
+            new TouchEvent(type, { touches, changedTouches: [t], bubbles: true, cancelable: true }),
+          )
+        }, type)
+      await touch('touchstart')
+      await page.locator('[data-recording]').waitFor()
+      await j.screenshot('chat-recording')
+      await page.waitForTimeout(3200)
+      await touch('touchend')
+      const voice = page.locator('[data-bubble="audio"]')
+      await voice.waitFor()
+      expect(await voice.textContent()).toMatch(/^\s*[23]"\s*$/)
+      await page.getByText('语音已收到，客服稍后回复您。').waitFor()
       await page.locator('[data-toggle-voice]').click()
       await page.locator('[data-text] textarea').fill('')
 
@@ -102,7 +122,8 @@ describe('chat socket conversation', () => {
       await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
       expect(page.url()).toContain('/pages/chat/chat')
 
-      // twelve older messages put in front: the first page shows the ten newest, scrolling up the rest
+      // twelve older messages put in front of the six of this visit: the first page shows the ten newest,
+      // scrolling up the other eight
       const shop = {
         from_id: 'kv-shop-1',
         from_name: 'Morvane客服',
@@ -138,14 +159,14 @@ describe('chat socket conversation', () => {
       expect(await page.getByText('您好，Morvane客服为您服务！').count()).toBe(0)
       const rows = page.locator('[data-list] [id^="chatId_"]')
       expect(await rows.count()).toBe(10)
-      expect(await page.getByText('早先的消息 6', { exact: true }).count()).toBe(0)
+      expect(await page.getByText('早先的消息 8', { exact: true }).count()).toBe(0)
       // once the list has come down to the newest, scrolling up to the top loads the older page
       const list = page.locator('[data-list]')
       await expect
         .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
         .toBeLessThan(2)
       await list.evaluate((el) => el.scrollTo({ top: 0 }))
-      await expect.poll(() => rows.count()).toBe(16)
+      await expect.poll(() => rows.count()).toBe(18)
       expect(await page.locator('.chat__loading').count()).toBe(0)
       await page.getByText('早先的消息 1', { exact: true }).waitFor()
       await j.screenshot('chat-history')
