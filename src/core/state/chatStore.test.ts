@@ -125,6 +125,25 @@ describe('chat store', () => {
     expect(kit.feedback.loading).toBe(false)
   })
 
+  it('getUserInfo takes the first record of the answer as the chat user; clearSessionsChatDetail forwards the id', async () => {
+    kit.cloud.replies['user/getUserByUid'] = () => ({
+      result: { data: [{ _id: 'c1', name: '新名字' }, { _id: 'x' }] },
+    })
+    dispatch('login', { _id: 'c1', name: '旧名字' })
+    dispatch('getUserInfo')
+    await flush()
+    expect(kit.cloud.calls[0].payload).toMatchObject({ $url: 'getUserByUid', data: { uid: 'c1' } })
+    expect([useChatStore().user, storage.get(K.user)]).toEqual([
+      { _id: 'c1', name: '新名字' },
+      { _id: 'c1', name: '新名字' },
+    ])
+    storage.set(`chat_sessions_${ME.id}`, [{ id: 'shop-1', chat_type: 'user', noreadnum: 0 }])
+    storage.set(`chatDetail_${ME.id}_shop-1`, [say()])
+    dispatch('clearSessionsChatDetail', { id: 'shop-1' })
+    expect(useChatStore().sessionList).toEqual([])
+    expect(storage.get(`chatDetail_${ME.id}_shop-1`)).toBe('')
+  })
+
   it('stores the groups and leaves state as it was when a call fails', async () => {
     kit.cloud.replies['user/getGroups'] = () => ({ result: { data: [{ _id: 'g1', group_users: [] }] } })
     dispatch('login', { _id: 'c1' })
