@@ -7,7 +7,8 @@ export interface KeyboardHeight {
   hide(): void
 }
 
-function webKeyboard(win: Window): KeyboardHeight {
+/** The web edition: the visual viewport shrinks by the keyboard's height. */
+export function webKeyboard(win: Window): KeyboardHeight {
   return {
     follow(cb) {
       const vv = win.visualViewport
