@@ -20,6 +20,7 @@ const CHAT = '/pages/chat/chat'
 const PICKER = '/pages/home/selectaddress'
 const PARTNER = { id: 'shop-1', name: '演示店', avatar: 'https://img.test/shop.png' }
 const detailKey = `chatDetail_${ME.id}_${PARTNER.id}`
+const unsentKey = `chatUnsent_${ME.id}_${PARTNER.id}`
 
 let kit: ReturnType<typeof chatTestKit>
 let stack: MountedStack | null = null
@@ -191,13 +192,31 @@ describe('conversation screen: sending', () => {
     expect(host().querySelector('[data-resend]')?.textContent).toContain('未发送，点击重发')
     expect(field.value).toBe('在吗')
     expect(storage.get(detailKey)).toBe('')
+    expect(storage.get(unsentKey)).toMatchObject([{ data: '在吗' }])
     await new Promise((r) => setTimeout(r, 150))
     kit.sockets.last().open()
     await tap('[data-resend]')
     expect(host().querySelector('[data-resend]')).toBeNull()
     expect(field.value).toBe('')
     expect(storage.get(detailKey)).toMatchObject([{ data: '在吗', isSend: true }])
+    expect(storage.get(unsentKey)).toBe('')
     expect(bubbles().filter((b) => b === '在吗')).toHaveLength(1)
+  })
+
+  it('still offers an unsent message for a resend at the next opening', async () => {
+    storeHistory(2)
+    await open({ connected: false })
+    const field = host().querySelector<HTMLTextAreaElement>('[data-text] textarea')!
+    field.value = '还在吗'
+    field.dispatchEvent(new Event('input'))
+    await tap('[data-send]')
+    stack!.unmount()
+    await open()
+    expect(bubbles()).toEqual(['第1条', '第2条', '还在吗'])
+    expect(host().querySelectorAll('[data-resend]')).toHaveLength(1)
+    await tap('[data-resend]')
+    expect(storage.get(unsentKey)).toBe('')
+    expect(kit.sockets.last().frames().at(-1)).toMatchObject({ type: 'say', data: '还在吗' })
   })
 
   it.each([

@@ -20,7 +20,7 @@ import { createPlayer, createRecorder } from '@/platform/recorder'
 import { keyboardHeight as keyboard } from '@/platform/keyboardHeight'
 import { onHide, onLoad, onShow, onUnload, registerOverlay, setTitle } from '@/platform/screens'
 import { pickedPlaceOf } from '@/location'
-import { NO_HISTORY } from '@/messaging/socket/chatStorage'
+import { dropUnsent, keepUnsent, NO_HISTORY, readUnsent } from '@/messaging/socket/chatStorage'
 import { placeOf, readMessage, type ChatMessage } from '@/messaging/socket/records'
 import {
   fitPicture,
@@ -111,7 +111,9 @@ export function useConversation(listEl: () => HTMLElement | null) {
     msgImgList.value = [...pictureUrls(records), ...msgImgList.value]
     const shown = records.filter((r) => r.isremove !== 1).map((record) => ({ record, failed: false }))
     if (page.pageNo === 1) {
-      msgList.value = shown
+      // what did not go out at an earlier visit waits at the end, for a tap to send it
+      const unsent = readUnsent(storage, meId(), p.id).map((record) => ({ record, failed: true }))
+      msgList.value = [...shown, ...unsent]
       scrollToLast(true)
     } else {
       msgList.value = [...shown, ...msgList.value]
@@ -157,6 +159,7 @@ export function useConversation(listEl: () => HTMLElement | null) {
     })
     const taken = c.send(record)
     record.isSend = true
+    if (!taken) keepUnsent(storage, meId(), record)
     msgList.value = [...msgList.value, { record, failed: !taken }]
     scrollToLast(true)
     return taken
@@ -165,12 +168,14 @@ export function useConversation(listEl: () => HTMLElement | null) {
   function resend(item: Shown) {
     const c = client()
     if (!c || !item.failed) return
+    const unsentId = item.record._id
     const record: ChatMessage = { ...item.record, create_time: Date.now() }
     const taken = c.send(record)
     if (!taken) {
       feedback.toast({ title: '网络未连接，请稍后重试', icon: 'none' })
       return
     }
+    dropUnsent(storage, meId(), record.to_id, unsentId)
     msgList.value = msgList.value.map((m) => (m === item ? { record, failed: false } : m))
     // a text still in the box is the one now sent
     if (record.msg_type === 'text' && textMsg.value === record.data) textMsg.value = ''

@@ -2,7 +2,7 @@
 // friend applications and the unread total. Each operation is one read-change-write of its key; stored
 // values are never changed in place (LocalStore hands out its own objects).
 import type { LocalStore } from '@/platform/storage'
-import { chatDetailKey, chatSessionsKey, friendApplyKey, K } from '@/core/state/localKeys'
+import { chatDetailKey, chatSessionsKey, chatUnsentKey, friendApplyKey, K } from '@/core/state/localKeys'
 import {
   formatChatItemData,
   isRecord,
@@ -162,4 +162,30 @@ export function readFriendApply(store: LocalStore, uid: string): FriendApply[] {
 export function listToFirst<T>(list: T[], index: number): T[] {
   if (index > 0 && index < list.length) list.unshift(...list.splice(index, 1))
   return list
+}
+
+/** Unsent messages kept per conversation. */
+export const UNSENT_LIMIT = 20
+
+/** The conversation's messages the connection did not take, oldest first. */
+export function readUnsent(store: LocalStore, uid: string, partner: string): ChatMessage[] {
+  return storedList(store, chatUnsentKey(uid, partner))
+    .map(readMessage)
+    .filter((m): m is ChatMessage => m !== null)
+}
+
+/** Keeps a message the connection did not take, so that it can be sent again after a new opening. */
+export function keepUnsent(store: LocalStore, uid: string, record: ChatMessage): void {
+  const partner = partnerOf(record, true)
+  const list = readUnsent(store, uid, partner).filter((m) => m._id !== record._id)
+  store.set(chatUnsentKey(uid, partner), [...list, { ...record, isSend: true }].slice(-UNSENT_LIMIT))
+}
+
+/** Forgets an unsent message (sent after all, by a resend). */
+export function dropUnsent(store: LocalStore, uid: string, partner: string, id: string): void {
+  const list = readUnsent(store, uid, partner)
+  const rest = list.filter((m) => m._id !== id)
+  if (rest.length === list.length) return
+  if (rest.length) store.set(chatUnsentKey(uid, partner), rest)
+  else store.remove(chatUnsentKey(uid, partner))
 }
