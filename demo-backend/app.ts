@@ -12,6 +12,7 @@ import { registerCatalogueListRoutes } from './routes/catalogueLists'
 import { registerDocumentRoutes } from './routes/documents'
 import { registerFileRoutes } from './routes/files'
 import { registerImRelayRoutes } from './routes/imRelay'
+import { registerKivimRoutes } from './routes/kivim'
 import { registerLoginRoutes } from './routes/login'
 import { registerMapsRoutes } from './routes/maps'
 import { registerMessagingRoutes } from './routes/messaging'
@@ -49,6 +50,7 @@ export function buildApp(demo: DemoContext): Hono<DemoEnv> {
   registerUpdateRoutes(app, demo.options.testMode)
   // Before the test routes: its test hook wraps the state reset.
   registerImRelayRoutes(app, demo.options)
+  registerKivimRoutes(app, demo.options)
   if (demo.options.testMode) registerTestRoutes(app)
   // Last: with the base "/" the app's static files share the root with the API.
   if (demo.options.staticDir) registerWebApp(app, demo.options.staticDir, demo.options.publicBase)

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
+import type WebSocket from 'ws'
 import type { ServerFrame } from '../src/platform/im/devProtocol'
 import { greetingText } from './imRelay'
 import { DEMO_CUSTOMER_ID } from './seed'
 import { createDemoServer, type DemoServer } from './server'
+import { openTestSocket, type TestSocket } from './testSocket'
 
 let server: DemoServer
 const clients: WebSocket[] = []
@@ -27,39 +28,9 @@ async function post(path: string, body?: unknown) {
   return (await res.json()) as { code: number; message: string; result: unknown }
 }
 
-interface Client {
-  frames: ServerFrame[]
-  send(frame: unknown): void
-  /** the next frame not yet taken */
-  next(): Promise<ServerFrame>
-  closed: Promise<void>
-}
+type Client = TestSocket<ServerFrame>
 
-async function connect(): Promise<Client> {
-  const ws = new WebSocket(server.url.replace(/^http/, 'ws') + '/im')
-  clients.push(ws)
-  const frames: ServerFrame[] = []
-  let taken = 0
-  const waiting: (() => void)[] = []
-  ws.on('message', (data) => {
-    frames.push(JSON.parse(String(data)) as ServerFrame)
-    waiting.splice(0).forEach((wake) => wake())
-  })
-  const closed = new Promise<void>((resolve) => ws.once('close', () => resolve()))
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve)
-    ws.once('error', reject)
-  })
-  return {
-    frames,
-    closed,
-    send: (frame) => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
-    async next() {
-      while (frames.length <= taken) await new Promise<void>((resolve) => waiting.push(resolve))
-      return frames[taken++]
-    },
-  }
-}
+const connect = () => openTestSocket<ServerFrame>(server.url.replace(/^http/, 'ws') + '/im', clients)
 
 async function signIn(user: string, pwd: string): Promise<Client> {
   const client = await connect()

@@ -10,6 +10,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { findChromium, CHROMIUM_ARGS } from './chromium.mjs'
 import { createDemoServer } from '../demo-backend/server'
 import { benchSlots } from './benchSlots'
+import { benchChatFold } from './benchChatFold'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 11)
@@ -175,7 +176,8 @@ async function main() {
     }
     // the worst of three: the target is a ceiling
     searchLongest = 0
-    for (let i = 0; i < 3; i++) searchLongest = Math.max(searchLongest, await searchLongestTask(browser, app.url))
+    for (let i = 0; i < 3; i++)
+      searchLongest = Math.max(searchLongest, await searchLongestTask(browser, app.url))
   } finally {
     await browser.close()
     await app.close()
@@ -226,6 +228,13 @@ async function main() {
   )
   Object.assign(report, {
     slotEvaluationMs: { median: +slots.medianMs.toFixed(1), cold: +slots.coldMs.toFixed(1) },
+  })
+  const fold = benchChatFold()
+  console.log(
+    `chat message fold     ${fold.medianMs.toFixed(2)} ms median, ${fold.p95Ms.toFixed(2)} ms at the 95th percentile  (500 sessions, folded and stored; target < 5 ms)`,
+  )
+  Object.assign(report, {
+    chatFoldMs: { median: +fold.medianMs.toFixed(2), p95: +fold.p95Ms.toFixed(2) },
   })
   mkdirSync(join(root, 'bench/results'), { recursive: true })
   writeFileSync(join(root, 'bench/results/latest.json'), JSON.stringify(report, null, 2))

@@ -29,4 +29,7 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // a fake microphone, granted without asking: the chat journey records a voice message
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
 ]

@@ -35,6 +35,11 @@ async function start() {
 
   const app = createApp(App)
   app.use(createPinia())
+  // Development builds only (the production build drops it): the chat socket's trial address.
+  if (import.meta.env.MODE !== 'production' && location.search.includes('dev=demo')) {
+    const { prepareDevChat } = await import('@/messaging/chat/devEntry')
+    prepareDevChat(import.meta.env.BASE_URL)
+  }
   const screens = installScreens(app)
   // eslint-disable-next-line vue/component-definition-name-casing -- shared widgets keep their app-wide names
   app.component('empty', EmptyNotice)

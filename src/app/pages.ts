@@ -109,7 +109,7 @@ export const pages: readonly PageEntry[] = [
   },
   { route: '/pages/chat/index', title: '消息', window: { bar: 'own' }, load: pending },
   { route: '/pages/chat/systemMsg', title: '系统通知', window: { pullDownRefresh: true }, load: pending },
-  { route: '/pages/chat/chat', title: '', window: {}, load: pending },
+  { route: '/pages/chat/chat', title: '', window: {}, load: () => import('@/messaging/chat/ChatScreen.vue') },
   { route: '/pages/chatroom/chatroom', title: 'chatting', window: { pullDownRefresh: true }, load: pending },
   {
     route: '/pages/technician/projectdetail',

@@ -6,6 +6,8 @@ export type AppEvents = {
   onMessage: unknown
   onUpdateSessionList: unknown
   onUpdateFriendApply: unknown
+  onUpdateGroupList: unknown
+  tabBarBadge: unknown
   coupon: unknown
 }
 

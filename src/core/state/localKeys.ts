@@ -50,6 +50,8 @@ export const imRenderedKey = (partner: string, me: string) => `rendered_${partne
 export const chatSessionsKey = (userId: string) => `chat_sessions_${userId}`
 export const chatDetailKey = (userId: string, peer: string) => `chatDetail_${userId}_${peer}`
 export const friendApplyKey = (userId: string) => `friendApply_${userId}`
+/** Chat socket messages the connection did not take, kept for a resend: "chatUnsent_{uid}_{partner}". */
+export const chatUnsentKey = (userId: string, peer: string) => `chatUnsent_${userId}_${peer}`
 /** The last resource package offered by the update check. */
 export const wgtKey = (appid: string) => `${appid}_WGT`
 
