@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_WEB_KEY?: string
   readonly VITE_AMAP_REST_BASE?: string
   readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_MAP_WEB_URL?: string
   readonly VITE_PAY_BRIDGE?: string
   readonly VITE_WECHAT_APP_ID?: string
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string

@@ -37,6 +37,8 @@ export const settings = {
   amapWebKey: text(env.VITE_AMAP_WEB_KEY),
   amapRestBase: stripSlash(text(env.VITE_AMAP_REST_BASE)),
   mapTileUrl: text(env.VITE_MAP_TILE_URL),
+  /** web edition: the map page a position opens in, with {longitude}, {latitude} and {name}; empty: none */
+  mapWebUrl: text(env.VITE_MAP_WEB_URL),
   payBridge: (text(env.VITE_PAY_BRIDGE) === 'simulator' ? 'simulator' : 'native') as PayBridge,
   wechatAppId: text(env.VITE_WECHAT_APP_ID),
   wechatUniversalLink: text(env.VITE_WECHAT_UNIVERSAL_LINK),

@@ -4,11 +4,12 @@ import { settings } from '@/core/net/settings'
  * What the app may do with an address:
  * - `web`: open in the web page screen (isolated browser on devices, sandboxed frame on the web)
  * - `tel`: start a call
+ * - `map`: a point for the system's maps app ("geo:{lat},{lng}" on Android, "maps://?ll=…" on iOS)
  * - `store`: hand to the system (App Store pages, the backend's Android packages)
  * - `appScheme`: the app's own "massage://" address, only for the shared-page hand-over
  * - `blocked`: anything else; never opened
  */
-export type UrlKind = 'web' | 'tel' | 'store' | 'appScheme' | 'blocked'
+export type UrlKind = 'web' | 'tel' | 'map' | 'store' | 'appScheme' | 'blocked'
 
 export interface ClassifyOptions {
   /** Accept "massage://" (only the shared page hands over to the installed app). */
@@ -17,6 +18,7 @@ export interface ClassifyOptions {
 
 const APP_STORE_HOSTS = new Set(['apps.apple.com', 'itunes.apple.com'])
 const TEL_NUMBER = /^\+?[0-9().-]*[0-9][0-9().-]*$/
+const LAT_LNG = /^-?\d{1,2}(\.\d+)?,-?\d{1,3}(\.\d+)?$/
 
 /**
  * Parses an absolute address, refusing the forms the URL parser would silently repair or a
@@ -70,6 +72,10 @@ export function classifyUrl(url: string, opts: ClassifyOptions = {}): UrlKind {
   switch (u.protocol) {
     case 'tel:':
       return !u.search && !u.hash && TEL_NUMBER.test(u.pathname) ? 'tel' : 'blocked'
+    case 'geo:':
+      return LAT_LNG.test(u.pathname) && !u.hash ? 'map' : 'blocked'
+    case 'maps:':
+      return u.hostname === '' && LAT_LNG.test(u.searchParams.get('ll') ?? '') && !u.hash ? 'map' : 'blocked'
     case 'itms-apps:':
       return APP_STORE_HOSTS.has(u.hostname) ? 'store' : 'blocked'
     case 'massage:':

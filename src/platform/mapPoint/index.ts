@@ -1,4 +1,8 @@
 import { Capacitor } from '@capacitor/core'
+import { settings } from '@/core/net/settings'
+import { system } from '@/platform/system'
+import { feedback } from '@/platform/feedback'
+import { clipboard } from '@/platform/clipboard'
 import { createMapPoint } from './mapPoint'
 import type { MapPointAdapter } from './types'
 
@@ -10,13 +14,20 @@ let current: MapPointAdapter | null = null
 const real = () =>
   (current ??= createMapPoint({
     platform: () => Capacitor.getPlatform(),
-    assign: (url) => window.location.assign(url),
-    openWindow: (url) => {
-      window.open(url, '_blank', 'noopener,noreferrer')
+    openExternal: (url) => system.openExternal(url),
+    webMapUrl: settings.mapWebUrl,
+    async showCoordinates(point, coordinates) {
+      const copy = await feedback.modal({
+        title: point.name?.trim() || '位置',
+        content: `经纬度：${coordinates}`,
+        confirmText: '复制坐标',
+        cancelText: '关闭',
+      })
+      if (copy && (await clipboard.copy(coordinates))) feedback.toast({ title: '复制成功', icon: 'success' })
     },
   }))
 
-/** Shows a position on the platform's map. */
+/** Shows a position in the system's maps app (on the web: the map page of the settings, or its coordinates). */
 export const mapPoint: MapPointAdapter = {
   show: (point) => real().show(point),
 }

@@ -99,7 +99,8 @@ export function createSystem(o: SystemOptions): SystemAdapter {
           else o.openWindow(url)
           return true
         }
-        if (kind === 'tel' || kind === 'store') {
+        if (kind === 'map' && !isNative()) return false
+        if (kind === 'tel' || kind === 'store' || kind === 'map') {
           o.assign(url)
           return true
         }

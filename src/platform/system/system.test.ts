@@ -93,6 +93,10 @@ describe('openExternal', () => {
     ['web', 'http://127.0.0.1:8787/upload/app/morvane_user.apk', 'window'],
     ['ios', 'tel:4008001234', 'system'],
     ['ios', 'itms-apps://apps.apple.com/app/id1', 'system'],
+    ['android', 'geo:39.9,116.4?q=39.9,116.4(%E6%9D%8E)', 'system'],
+    ['ios', 'maps://?ll=39.9,116.4&q=%E6%9D%8E', 'system'],
+    // a browser has no maps app to hand a point to
+    ['web', 'geo:39.9,116.4', 'refused'],
     ['web', 'http://example.com/x', 'refused'],
     ['android', 'javascript:alert(1)', 'refused'],
     ['ios', 'file:///etc/hosts', 'refused'],
