@@ -4,6 +4,7 @@ import type { DemoContext, DemoEnv } from './context'
 import { loopbackCors } from './cors'
 import { fail } from './envelope'
 import { registerAddressRoutes } from './routes/address'
+import { registerChatFileRoutes } from './routes/chatFiles'
 import { registerCatalogueDetailRoutes } from './routes/catalogueDetail'
 import { registerCatalogueListRoutes } from './routes/catalogueLists'
 import { registerDocumentRoutes } from './routes/documents'
@@ -12,6 +13,7 @@ import { registerImRelayRoutes } from './routes/imRelay'
 import { registerLoginRoutes } from './routes/login'
 import { registerMapsRoutes } from './routes/maps'
 import { registerMessagingRoutes } from './routes/messaging'
+import { registerNoticeRoutes } from './routes/notices'
 import { registerOrderRoutes } from './routes/orders'
 import { registerSessionRoutes } from './routes/session'
 import { registerTestRoutes } from './routes/test'
@@ -33,8 +35,10 @@ export function buildApp(demo: DemoContext): Hono<DemoEnv> {
   registerCatalogueDetailRoutes(app)
   registerCatalogueListRoutes(app)
   registerMessagingRoutes(app)
+  registerNoticeRoutes(app)
   registerOrderRoutes(app)
   registerFileRoutes(app)
+  registerChatFileRoutes(app)
   registerMapsRoutes(app)
   registerTileRoutes(app)
   // Before the test routes: its test hook wraps the state reset.

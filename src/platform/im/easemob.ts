@@ -131,6 +131,17 @@ function sdkMessage(message: ImOutgoing): SdkMessageParams {
         height: message.height,
         ext: message.ext ?? {},
       }
+    case 'audio':
+      // already uploaded: the SDK sends the body's address instead of a file
+      return {
+        type: 'audio',
+        chatType: message.chatType,
+        to: message.to,
+        filename: message.filename,
+        length: message.length,
+        body: { url: message.url, type: 'audio', filename: message.filename },
+        ext: message.ext ?? {},
+      } as SdkMessageParams
     case 'loc':
       return {
         type: 'loc',
@@ -171,7 +182,10 @@ export function createEasemobConnection(settings: EasemobSettings): ImConnection
   }
 
   sdk.addEventHandler('morvane', {
-    onConnected: () => events.emit('opened', undefined),
+    onConnected: () => {
+      events.emit('connected', undefined)
+      events.emit('opened', undefined)
+    },
     onReconnecting: () => events.emit('reconnecting', undefined),
     // A reason is given only when the service or the network ended the session, not after close().
     onDisconnected: (reason) => {
