@@ -8,7 +8,15 @@ export function isLoopbackOrigin(origin: string): boolean {
 }
 
 /** The headers the app sends with every call (and the chat-file upload's session token). */
-export const APP_HEADERS = ['X-Access-Token', 'type', 'city', 'cityCode', 'location', 'content-type', 'Authorization']
+export const APP_HEADERS = [
+  'X-Access-Token',
+  'type',
+  'city',
+  'cityCode',
+  'location',
+  'content-type',
+  'Authorization',
+]
 
 export const loopbackCors = () =>
   cors({

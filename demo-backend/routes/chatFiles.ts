@@ -20,7 +20,8 @@ export function sniffAudio(bytes: Uint8Array): { contentType: string } | null {
   if (startsWith(bytes, [0x1a, 0x45, 0xdf, 0xa3])) return { contentType: 'audio/webm' }
   if (startsWith(bytes, ascii('OggS'))) return { contentType: 'audio/ogg' }
   if (startsWith(bytes, ascii('ftyp'), 4)) return { contentType: 'audio/mp4' }
-  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WAVE'), 8)) return { contentType: 'audio/wav' }
+  if (startsWith(bytes, ascii('RIFF')) && startsWith(bytes, ascii('WAVE'), 8))
+    return { contentType: 'audio/wav' }
   if (startsWith(bytes, ascii('#!AMR'))) return { contentType: 'audio/amr' }
   if (bytes[0] === 0xff && (bytes[1] & 0xf6) === 0xf0) return { contentType: 'audio/aac' }
   return null

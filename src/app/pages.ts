@@ -102,10 +102,25 @@ export const pages: readonly PageEntry[] = [
     window: {},
     load: () => import('@/ordering/ConfirmOrderScreen.vue'),
   },
-  { route: '/pages/chat/index', title: '消息', window: { bar: 'own' }, load: pending },
-  { route: '/pages/chat/systemMsg', title: '系统通知', window: { pullDownRefresh: true }, load: pending },
+  {
+    route: '/pages/chat/index',
+    title: '消息',
+    window: { bar: 'own' },
+    load: () => import('@/messaging/chatList/ChatListScreen.vue'),
+  },
+  {
+    route: '/pages/chat/systemMsg',
+    title: '系统通知',
+    window: { pullDownRefresh: true },
+    load: () => import('@/messaging/notices/SystemMsgScreen.vue'),
+  },
   { route: '/pages/chat/chat', title: '', window: {}, load: pending },
-  { route: '/pages/chatroom/chatroom', title: 'chatting', window: { pullDownRefresh: true }, load: pending },
+  {
+    route: '/pages/chatroom/chatroom',
+    title: 'chatting',
+    window: { pullDownRefresh: true },
+    load: () => import('@/messaging/chatroom/ChatroomScreen.vue'),
+  },
   {
     route: '/pages/technician/projectdetail',
     title: '项目详情',

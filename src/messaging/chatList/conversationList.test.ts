@@ -52,8 +52,12 @@ describe('building the conversation list', () => {
       [],
     ],
     [
-      'other users\' and other channels\' keys are left out',
-      () => ({ '101someone-else': many(2, '101'), [`chat_sessions_${ME}`]: [{ id: 1 }], userInfo: { id: ME } }),
+      "other users' and other channels' keys are left out",
+      () => ({
+        '101someone-else': many(2, '101'),
+        [`chat_sessions_${ME}`]: [{ id: 1 }],
+        userInfo: { id: ME },
+      }),
       [],
     ],
     [
@@ -89,7 +93,9 @@ describe('building the conversation list', () => {
       [`104${ME}`]: 'text',
       [`105${ME}`]: [42],
       [`106${ME}`]: [{ id: 'x', username: '106', dateTimeNum: 5 }],
-      [`107${ME}`]: [{ ...msg('107', '无名片'), msg: { type: 'txt', data: [{ type: 'txt', data: '无名片' }] } }],
+      [`107${ME}`]: [
+        { ...msg('107', '无名片'), msg: { type: 'txt', data: [{ type: 'txt', data: '无名片' }] } },
+      ],
       [`101${ME}`]: [good],
     })
     expect(list.map((e) => [e.username, e.formInfo.id, e.formInfo.name, e.preview])).toEqual([
@@ -107,8 +113,12 @@ describe('building the conversation list', () => {
 
 describe('the partner of a conversation', () => {
   it.each([
-    ['the sender\'s entry comes first', { a: { id: 'a', name: 'A' }, '101': { id: '101', name: '店' } }, '店'],
-    ['else the first entry that is not the customer', { [ME]: { name: '我' }, a: { id: 'a', name: 'A' } }, 'A'],
+    ["the sender's entry comes first", { a: { id: 'a', name: 'A' }, '101': { id: '101', name: '店' } }, '店'],
+    [
+      'else the first entry that is not the customer',
+      { [ME]: { name: '我' }, a: { id: 'a', name: 'A' } },
+      'A',
+    ],
     ['a card without the partner', { [ME]: { name: '我' } }, ''],
     ['no card at all', 'broken', ''],
   ])('%s', (_what, ext, name) => {
@@ -116,7 +126,11 @@ describe('the partner of a conversation', () => {
   })
 
   it('names are texts and pictures only from secure addresses', () => {
-    const info = partnerInfo({ '101': { name: { html: '<b>x</b>' }, avatar: 'javascript:alert(1)' } }, '101', ME)
+    const info = partnerInfo(
+      { '101': { name: { html: '<b>x</b>' }, avatar: 'javascript:alert(1)' } },
+      '101',
+      ME,
+    )
     expect(info).toEqual({ id: '101', name: '', avatar: '', phone: '' })
     expect(partnerInfo({ '101': { avatar: 'https://img.test/a.png' } }, '101', ME).avatar).toBe(
       'https://img.test/a.png',
@@ -126,7 +140,10 @@ describe('the partner of a conversation', () => {
 
 describe('previews by kind', () => {
   it.each([
-    [{ type: 'txt', data: [{ type: 'txt', data: '<img src=x onerror=alert(1)>' }] }, '<img src=x onerror=alert(1)>'],
+    [
+      { type: 'txt', data: [{ type: 'txt', data: '<img src=x onerror=alert(1)>' }] },
+      '<img src=x onerror=alert(1)>',
+    ],
     [{ type: 'img', data: 'https://img.test/p.png' }, '[图片]'],
     [{ type: 'audio', data: 'https://f.test/a.webm' }, '[语音]'],
     [{ type: 'location', data: '国贸' }, '[位置]'],

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { applyNoticePage, hasMore, readNoticePage, startPaging } from './notices'
 
-const notice = (n: number) => ({ esContent: `通知${n}`, esSendTime: `2026-12-${String(n).padStart(2, '0')} 10:00:00` })
+const notice = (n: number) => ({
+  esContent: `通知${n}`,
+  esSendTime: `2026-12-${String(n).padStart(2, '0')} 10:00:00`,
+})
 /** A backend of `total` notices, newest (highest number) first. */
 const page = (total: number, pageNo: number) => {
   const all = Array.from({ length: total }, (_, i) => notice(total - i))
@@ -37,7 +40,13 @@ describe('notice paging', () => {
     [
       'odd records',
       { records: [null, { esContent: 5 }, { esContent: '<b>x</b>', esSendTime: '昨天' }], pages: -1 },
-      { records: [{ esContent: '5', esSendTime: '' }, { esContent: '<b>x</b>', esSendTime: '昨天' }], pages: 0 },
+      {
+        records: [
+          { esContent: '5', esSendTime: '' },
+          { esContent: '<b>x</b>', esSendTime: '昨天' },
+        ],
+        pages: 0,
+      },
     ],
   ])('reads %s without failing', (_what, result, expected) => {
     expect(readNoticePage(result)).toEqual(expected)

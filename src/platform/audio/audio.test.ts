@@ -8,7 +8,8 @@ function element(fails = false) {
     paused: true,
     onended: null,
     onerror: null,
-    play: () => (fails ? Promise.reject(new Error('NotAllowedError')) : ((el.paused = false), Promise.resolve())),
+    play: () =>
+      fails ? Promise.reject(new Error('NotAllowedError')) : ((el.paused = false), Promise.resolve()),
     pause: () => void (el.paused = true),
   }
   return el
@@ -27,7 +28,14 @@ describe('voice playback', () => {
     expect(el.currentTime).toBe(2)
     await player.play('b.webm')
     el.onended?.()
-    expect(seen).toEqual(['a.webm playing', 'a.webm pause', 'a.webm playing', 'a.webm stop', 'b.webm playing', 'b.webm stop'])
+    expect(seen).toEqual([
+      'a.webm playing',
+      'a.webm pause',
+      'a.webm playing',
+      'a.webm stop',
+      'b.webm playing',
+      'b.webm stop',
+    ])
   })
 
   it('a sound the platform refuses to play ends as stopped', async () => {

@@ -4,7 +4,11 @@ import { chatFilesUrl, createChatFileUpload } from './upload'
 
 describe('chat-file upload', () => {
   it.each([
-    ['https://a1.im.test', '1100000000000000#morvane', 'https://a1.im.test/1100000000000000/morvane/chatfiles'],
+    [
+      'https://a1.im.test',
+      '1100000000000000#morvane',
+      'https://a1.im.test/1100000000000000/morvane/chatfiles',
+    ],
     ['/im-api/', 'demo#morvane', '/im-api/demo/morvane/chatfiles'],
     ['https://a1.im.test', 'no-hash', ''],
     ['https://a1.im.test', 'a#b#c', ''],
@@ -14,7 +18,11 @@ describe('chat-file upload', () => {
 
   it('sends the file as "file" with the session token and hands back the status and body', async () => {
     const net = fakeTransport().on('https://a1.im.test/org/app/chatfiles', httpStatus(400, { error: 'x' }))
-    const up = createChatFileUpload({ transport: net, apiUrl: () => 'https://a1.im.test', appKey: () => 'org#app' })
+    const up = createChatFileUpload({
+      transport: net,
+      apiUrl: () => 'https://a1.im.test',
+      appKey: () => 'org#app',
+    })
     const blob = new Blob([new Uint8Array(4)], { type: 'image/png' })
     expect(await up.upload({ file: blob, fileName: 'a.PNG', token: 'tok' })).toEqual({
       status: 400,

@@ -176,7 +176,13 @@ export function sentMessage(
         filename: outgoing.filename ?? '',
       }
     case 'audio':
-      return { ...base, type: 'audio', url: outgoing.url, filename: outgoing.filename, length: outgoing.length }
+      return {
+        ...base,
+        type: 'audio',
+        url: outgoing.url,
+        filename: outgoing.filename,
+        length: outgoing.length,
+      }
     case 'loc':
       return { ...base, type: 'loc', addr: outgoing.addr, lat: outgoing.lat, lng: outgoing.lng }
   }

@@ -14,7 +14,8 @@ export interface WebRecorderPlatform {
 const TYPES = ['audio/webm;codecs=opus', 'audio/webm', 'audio/mp4', 'audio/ogg;codecs=opus']
 
 export function createWebRecorder(p: WebRecorderPlatform): VoiceRecorder {
-  let active: { recorder: MediaRecorder; stream: MediaStream; chunks: Blob[]; startedAt: number } | null = null
+  let active: { recorder: MediaRecorder; stream: MediaStream; chunks: Blob[]; startedAt: number } | null =
+    null
 
   const release = () => {
     active?.stream.getTracks().forEach((t) => t.stop())
