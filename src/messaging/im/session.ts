@@ -142,7 +142,8 @@ export function createImSession(d: ImSessionDeps): ImSession {
     closed: false,
     curOpenOpt: {},
     open(options) {
-      d.feedback.showLoading('正在初始化客户端..')
+      // taps wait until the client is up
+      d.feedback.showLoading('正在初始化客户端..', { blockInput: true })
       const full: ImOpenOptions = {
         apiUrl: d.settings.imApiUrl,
         grant_type: 'password',
@@ -310,6 +311,9 @@ export function createImSession(d: ImSessionDeps): ImSession {
 
   function listen(c: ImConnection) {
     c.on('opened', () => console.debug('[IM SDK] success IM用户登录成功'))
+    c.on('connected', () =>
+      d.feedback.toast({ title: 'socket连接成功', icon: 'success', duration: TOAST_MS }),
+    )
     c.on('reconnecting', () => d.feedback.toast({ title: '重连中...', icon: 'success', duration: TOAST_MS }))
     c.on('closed', () => {
       conn.closed = true

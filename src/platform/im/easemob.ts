@@ -12,6 +12,8 @@ export interface EasemobSettings {
   url: string
   /** the REST base */
   apiUrl: string
+  /** default 5 */
+  autoReconnectNumMax?: number
 }
 
 // The SDK's status codes this adapter tells apart.
@@ -163,7 +165,7 @@ export function createEasemobConnection(settings: EasemobSettings): ImConnection
     // Derived from location.protocol otherwise, which is not https inside the iOS shell.
     https: true,
     delivery: true,
-    autoReconnectNumMax: 5,
+    autoReconnectNumMax: settings.autoReconnectNumMax ?? 5,
     isHttpDNS: false,
     url: settings.url,
     apiUrl: settings.apiUrl,
