@@ -86,13 +86,18 @@ export async function openScreen(
   kit: Kit,
   address: string,
   screen: Component,
-  window: { pullDownRefresh?: boolean; bar?: 'own' } = {},
+  window: { pullDownRefresh?: boolean; bar?: 'own'; title?: string } = {},
   real: Record<string, Component> = {},
 ): Promise<MountedStack> {
   const route = address.split('?')[0]
   const pages = testPages([
     { route: HOME, tab: true, component: recordingScreen('home', kit.log) },
-    { route, component: screen, window },
+    {
+      route,
+      component: screen,
+      window: { pullDownRefresh: window.pullDownRefresh, bar: window.bar },
+      title: window.title,
+    },
     ...OPENED.filter((r) => r !== route).map((r) => ({
       route: r,
       component: real[r] ?? recordingScreen(r.split('/').slice(2).join('/'), kit.log),

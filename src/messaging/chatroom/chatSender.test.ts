@@ -37,7 +37,10 @@ function setup(target: Partial<ChatTarget> = {}) {
     keys,
     (record) => shown.push(record),
   )
-  const seen = () => store.get<ChatRecord[]>(keys.seen)
+  const seen = (): ChatRecord[] => {
+    const list = store.get<unknown>(keys.seen)
+    return Array.isArray(list) ? (list as ChatRecord[]) : []
+  }
   return { store, connection, files, feedback, events, shown, sender, seen }
 }
 
@@ -163,7 +166,7 @@ describe('sending a picture', () => {
     await s.sender.sendPicture(picture('IMG_6.png', 'image/png'))
     await settle()
     expect(s.connection.sent).toEqual([])
-    expect(s.seen()).toBe('')
+    expect(s.seen()).toEqual([])
     expect(s.feedback.toasts.map((t) => [t.title, t.icon, t.duration])).toEqual(
       toasts.map((title) => [title, 'success', 1000]),
     )

@@ -2,6 +2,8 @@
 import type { ChosenImage } from '@/platform/camera'
 import type { PickedPicture } from './chatSender'
 
+const MEASURE_TIMEOUT_MS = 5000
+
 export interface PictureReaders {
   /** the file behind a web path (devices hand over a path only) */
   fetchBlob(webPath: string): Promise<Blob>
@@ -15,11 +17,23 @@ export const browserReaders: PictureReaders = {
     return new Promise((resolve, reject) => {
       const img = new Image()
       const url = typeof source === 'string' ? source : URL.createObjectURL(source)
-      img.onload = () => {
-        resolve({ width: img.naturalWidth, height: img.naturalHeight })
+      const done = () => {
+        clearTimeout(timer)
         if (typeof source !== 'string') URL.revokeObjectURL(url)
       }
-      img.onerror = () => reject(new Error('the picture cannot be read'))
+      // a picture that never decodes is sent without its size rather than never
+      const timer = setTimeout(() => {
+        done()
+        reject(new Error('the picture took too long to read'))
+      }, MEASURE_TIMEOUT_MS)
+      img.onload = () => {
+        done()
+        resolve({ width: img.naturalWidth, height: img.naturalHeight })
+      }
+      img.onerror = () => {
+        done()
+        reject(new Error('the picture cannot be read'))
+      }
       img.src = url
     })
   },
