@@ -118,7 +118,7 @@ export const pages: readonly PageEntry[] = [
   {
     route: '/pages/chatroom/chatroom',
     title: 'chatting',
-    window: { pullDownRefresh: true },
+    window: { pullDownRefresh: true, background: '#eef2f5' },
     load: () => import('@/messaging/chatroom/ChatroomScreen.vue'),
   },
   {

@@ -40,11 +40,20 @@ export function viewOf(record: ChatRecord): MessageView {
 
 export const isOwn = (record: ChatRecord, me: string) => record.style === 'self' || record.info?.from === me
 
-/** The picture's size in the bubble: at most 140 px on its longer side, its proportions kept. */
-export function pictureBox(width: number, height: number, max = 140): { width: number; height: number } {
+/**
+ * The picture's size in the bubble: its longer side between 60 and 140 px, its proportions kept (each
+ * side at least 24 px, so a thin strip stays tappable).
+ */
+export function pictureBox(
+  width: number,
+  height: number,
+  max = 140,
+  min = 60,
+): { width: number; height: number } {
   if (width <= 0 || height <= 0) return { width: max, height: max }
-  const scale = Math.min(1, max / Math.max(width, height))
-  return { width: Math.round(width * scale), height: Math.round(height * scale) }
+  const longer = Math.max(width, height)
+  const scale = Math.min(max, Math.max(min, longer)) / longer
+  return { width: Math.max(24, Math.round(width * scale)), height: Math.max(24, Math.round(height * scale)) }
 }
 
 /** A time line above a message when five minutes or more passed since the one before. */
