@@ -129,4 +129,34 @@ describe('chat with a shop', () => {
       await j.close()
     }
   })
+
+  it('records a voice message with the microphone, sends it, and plays it back', async () => {
+    const j = await startJourney({ storage: PLACE, session: 'signed-in' })
+    try {
+      await j.context.grantPermissions(['microphone'])
+      await j.page.goto(`${j.baseUrl}/pages/technician/shophome?storeid=101`)
+      await visible(j, '[data-chat]').tap()
+      await visible(j, `${ROOM} [data-open-record]`).tap()
+      const button = visible(j, `${ROOM} [data-record-button]`)
+      const box = (await button.boundingBox())!
+      await j.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      await j.page.mouse.down()
+      await expect
+        .poll(() => visible(j, `${ROOM} [data-record-text]`).innerText())
+        .toContain('手指上滑，取消发送')
+      await j.page.waitForTimeout(1600)
+      await j.screenshot('chat-recording')
+      await j.page.mouse.up()
+      const voice = visible(j, `${ROOM} .message--own .voice`)
+      await expect.poll(() => voice.count(), { timeout: 10_000 }).toBe(1)
+      expect(await voice.innerText()).toMatch(/^语音消息 [12]''$/)
+      // the dimmed backdrop closes the record panel
+      await visible(j, `${ROOM} .record__backdrop`).tap({ position: { x: 20, y: 20 } })
+      await voice.tap()
+      await expect.poll(() => voice.getAttribute('data-state')).toBe('playing')
+      expect(j.errors).toEqual([])
+    } finally {
+      await j.close()
+    }
+  })
 })

@@ -29,4 +29,6 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // a stand-in microphone, so journeys can record voice messages
+  '--use-fake-device-for-media-stream',
 ]
