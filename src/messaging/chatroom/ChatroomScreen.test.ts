@@ -167,6 +167,40 @@ describe('chat room', () => {
     expect(left).toEqual([1])
   })
 
+  it('a message of the open room is seen the moment the session has stored it, before any count', async () => {
+    await open()
+    const reply = textRecord('101', '马上到')
+    // what the session does first on a message: store it as unread
+    kit.store.set(`101${ME}`, [reply])
+    connection.emit('message', {
+      id: reply.id,
+      type: 'txt',
+      chatType: 'singleChat',
+      from: '101',
+      to: ME,
+      msg: '马上到',
+      ext: {},
+      time: reply.dateTimeNum,
+    })
+    expect(kit.store.get(`101${ME}`)).toBe('')
+    await settle()
+    expect(texts()).toEqual(['马上到'])
+  })
+
+  it('an emoji from the panel goes into the text line and out with it', async () => {
+    await open()
+    click('[data-open-emoji]')
+    await settle()
+    const emoji = [...host().querySelectorAll<HTMLElement>('[data-emoji]')]
+    expect(emoji.length).toBeGreaterThan(24)
+    emoji[1].click()
+    await settle()
+    expect(host().querySelector<HTMLTextAreaElement>('[data-text]')!.value).toBe(emoji[1].textContent?.trim())
+    click('[data-send]')
+    await settle()
+    expect(connection.sent[0]).toMatchObject({ type: 'txt', msg: emoji[1].textContent?.trim() })
+  })
+
   it('draws the last page of a long conversation and an older page on pull-down', async () => {
     const many = Array.from({ length: 2000 }, (_, i) => textRecord('101', `第${i + 1}条`, i % 2 === 0))
     await open({ [`rendered_101${ME}`]: many })

@@ -81,7 +81,21 @@ export function useImChat(username: ChatUsername, chatType: ChatKind, onAdded: (
 
   const onUnreadSpot = () => takeNew()
   IMEventBus.on('em.unreadspot', onUnreadSpot)
-  onUnmounted(() => IMEventBus.off('em.unreadspot', onUnreadSpot))
+  // Right after the session stored a message (its listener comes first), before the unread count
+  // reads the store: a message of the open room never counts as unread, nor makes the phone vibrate.
+  let offMessage: (() => void) | null = null
+  let gone = false
+  imConnection().then(
+    (c) => {
+      if (!gone) offMessage = c.on('message', () => takeNew())
+    },
+    (err: unknown) => console.debug('[chat] no IM connection', err),
+  )
+  onUnmounted(() => {
+    gone = true
+    offMessage?.()
+    IMEventBus.off('em.unreadspot', onUnreadSpot)
+  })
   onShow(() => {
     onScreen = true
     takeNew()
