@@ -6,14 +6,10 @@ import type { DemoApp } from '../context'
 import { relayFor } from '../imRelay'
 import { nowText } from '../time'
 import { requestOrigin } from '../views'
-import { sniffImage } from './files'
+import { ascii, servedFile, sniffImage, startsWith } from './files'
 
 export const MAX_CHAT_FILE_BYTES = 10 * 1024 * 1024
 const CHAT_FILES = '/im-api/:org/:app/chatfiles'
-
-const ascii = (text: string) => [...text].map((ch) => ch.charCodeAt(0))
-const startsWith = (bytes: Uint8Array, signature: number[], offset = 0) =>
-  signature.every((b, i) => bytes[offset + i] === b)
 
 /** A voice recording's real format from its first bytes (what browsers and phones record). */
 export function sniffAudio(bytes: Uint8Array): { contentType: string } | null {
@@ -76,14 +72,6 @@ export function registerChatFileRoutes(app: DemoApp): void {
 
   app.get(`${CHAT_FILES}/:uuid`, (c) => {
     const file = c.var.demo.state.uploads.get(`chat:${c.req.param('uuid')}`)
-    if (!file) return c.notFound()
-    return new Response(file.bytes, {
-      headers: {
-        'content-type': file.contentType,
-        'content-length': String(file.bytes.byteLength),
-        'x-content-type-options': 'nosniff',
-        'cache-control': 'public, max-age=86400',
-      },
-    })
+    return file ? servedFile(file) : c.notFound()
   })
 }
