@@ -255,7 +255,7 @@ describe('chat files', () => {
   const WEBM = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3])
   const url = () => `${server.url}/im-api/demo/morvane/chatfiles`
 
-  async function upload(bytes: Uint8Array, token: string | null, name = 'IMG_1.PNG') {
+  async function upload(bytes: Uint8Array<ArrayBuffer>, token: string | null, name = 'IMG_1.PNG') {
     const form = new FormData()
     form.set('file', new Blob([bytes]), name)
     return fetch(url(), {
