@@ -460,6 +460,21 @@ describe('connection events and errors', () => {
     expect(ctx.connection.closes).toBe(1)
   })
 
+  it("the socket connecting right after a log-in shows its toast once the log-in's toast had its time", async () => {
+    const ctx = await started({ userInfo: null })
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      ctx.session.conn.open({ user: ME, pwd: 'demo-im-0001' })
+      ctx.connection.emit('connected', undefined)
+      await vi.advanceTimersByTimeAsync(1499)
+      expect(ctx.feedback.toastTitles()).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(ctx.feedback.toastTitles()).toEqual(['socket连接成功'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     ['a reconnect', 'reconnecting', '重连中...'],
     ['the socket connecting', 'connected', 'socket连接成功'],
