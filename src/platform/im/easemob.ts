@@ -141,7 +141,8 @@ function sdkMessage(message: ImOutgoing): SdkMessageParams {
         to: message.to,
         filename: message.filename,
         length: message.length,
-        body: { url: message.url, type: 'audio', filename: message.filename },
+        // the SDK takes an uploaded file's length from its body
+        body: { url: message.url, type: 'audio', filename: message.filename, length: message.length },
         ext: message.ext ?? {},
       } as SdkMessageParams
     case 'loc':
