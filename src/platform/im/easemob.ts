@@ -134,7 +134,7 @@ function sdkMessage(message: ImOutgoing): SdkMessageParams {
         ext: message.ext ?? {},
       }
     case 'audio':
-      // already uploaded: the SDK sends the body's address instead of a file
+      // already uploaded: the SDK sends the body's address instead of a file (its types want a file)
       return {
         type: 'audio',
         chatType: message.chatType,
@@ -144,7 +144,7 @@ function sdkMessage(message: ImOutgoing): SdkMessageParams {
         // the SDK takes an uploaded file's length from its body
         body: { url: message.url, type: 'audio', filename: message.filename, length: message.length },
         ext: message.ext ?? {},
-      } as SdkMessageParams
+      } as unknown as SdkMessageParams
     case 'loc':
       return {
         type: 'loc',
