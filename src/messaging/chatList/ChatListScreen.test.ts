@@ -67,7 +67,13 @@ describe('conversation list', () => {
   })
 
   it('a tap on a conversation saves its contact card and opens the chat room with the pair', async () => {
-    await open({ [`101${ME}`]: [textRecord('101', '您好')] })
+    const forged = textRecord('101', '您好')
+    // the other side claims to write the customer's side of the card too
+    forged.msg.ext = {
+      ...card('101'),
+      [ME]: { id: ME, name: '冒充', phone: '10000000000', avatar: 'https://evil.test/x.png' },
+    }
+    await open({ [`101${ME}`]: [forged] })
     ;(host().querySelector('[data-conversation] .entry') as HTMLElement).click()
     await settle()
     expect(kit.store.get('WEBIM_EXT_INFO_US')).toEqual(card('101'))

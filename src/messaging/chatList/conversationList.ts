@@ -215,3 +215,18 @@ export function keysOfEntry(entry: Pick<ConversationEntry, 'kind' | 'partner'>, 
   if (entry.kind === 'inform') return [K.inform]
   return [`${entry.partner}${me}`, `${RENDERED_PREFIX}${entry.partner}${me}`, K.webImExtInfo]
 }
+
+/** The partner as a chat's contact card holds it: the checked side of the card the conversation carries. */
+export function conversationPartnerOf(entry: Pick<ConversationEntry, 'partner' | 'formInfo'>): {
+  id: string
+  name: string
+  pic: string
+  phone: string
+} {
+  return {
+    id: entry.partner,
+    name: entry.formInfo.name,
+    pic: entry.formInfo.avatar,
+    phone: entry.formInfo.phone,
+  }
+}
