@@ -7,6 +7,7 @@ import { registerAddonShopRoutes } from './routes/addonShop'
 import { registerAccountRoutes } from './routes/account'
 import { registerAddonUserRoutes } from './routes/addonUser'
 import { registerAddressRoutes } from './routes/address'
+import { registerChatFileRoutes } from './routes/chatFiles'
 import { registerCatalogueDetailRoutes } from './routes/catalogueDetail'
 import { registerCatalogueListRoutes } from './routes/catalogueLists'
 import { registerDocumentRoutes } from './routes/documents'
@@ -17,6 +18,7 @@ import { registerLoginRoutes } from './routes/login'
 import { registerMapsRoutes } from './routes/maps'
 import { registerMessagingRoutes } from './routes/messaging'
 import { registerOrderFollowUpRoutes } from './routes/orderFollowUps'
+import { registerNoticeRoutes } from './routes/notices'
 import { registerOrderRoutes } from './routes/orders'
 import { registerSessionRoutes } from './routes/session'
 import { registerTestRoutes } from './routes/test'
@@ -41,10 +43,12 @@ export function buildApp(demo: DemoContext): Hono<DemoEnv> {
   registerCatalogueDetailRoutes(app)
   registerCatalogueListRoutes(app)
   registerMessagingRoutes(app)
+  registerNoticeRoutes(app)
   registerOrderRoutes(app)
   registerAddonShopRoutes(app)
   registerOrderFollowUpRoutes(app)
   registerFileRoutes(app)
+  registerChatFileRoutes(app)
   registerMapsRoutes(app)
   registerTileRoutes(app)
   registerUpdateRoutes(app, demo.options.testMode)

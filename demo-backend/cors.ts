@@ -7,8 +7,16 @@ export function isLoopbackOrigin(origin: string): boolean {
   return LOOPBACK_ORIGIN.test(origin)
 }
 
-/** The headers the app sends with every call. */
-export const APP_HEADERS = ['X-Access-Token', 'type', 'city', 'cityCode', 'location', 'content-type']
+/** The headers the app sends with every call (and the chat-file upload's session token). */
+export const APP_HEADERS = [
+  'X-Access-Token',
+  'type',
+  'city',
+  'cityCode',
+  'location',
+  'content-type',
+  'Authorization',
+]
 
 export const loopbackCors = () =>
   cors({

@@ -177,3 +177,103 @@ describe('IM relay test hook', () => {
     }
   })
 })
+
+describe('IM relay message kinds', () => {
+  it.each([
+    [
+      'a picture',
+      { type: 'img', url: 'https://f.test/p.png', width: 640, height: 480, filename: 'IMG_1.PNG' },
+    ],
+    ['a place', { type: 'loc', addr: '建国门外大街1号', lat: 39.909, lng: 116.458 }],
+    ['a voice message', { type: 'audio', url: 'https://f.test/v.webm', filename: 'voice.webm', length: 3 }],
+  ])('%s goes from the customer to the shop and back as it was sent', async (_what, body) => {
+    const shopSide = await shop()
+    const me = await customer()
+    me.send({
+      op: 'send',
+      localId: 'a',
+      message: { ...body, chatType: 'singleChat', to: '101', ext: { c: 1 } },
+    })
+    expect(await shopSide.next()).toMatchObject({
+      op: 'message',
+      message: { ...body, from: DEMO_CUSTOMER_ID },
+    })
+    shopSide.send({
+      op: 'send',
+      localId: 'b',
+      message: { ...body, chatType: 'singleChat', to: DEMO_CUSTOMER_ID, ext: {} },
+    })
+    const frames: ServerFrame[] = []
+    while (
+      !frames.some((f) => f.op === 'message' && f.message.from === '101' && f.message.type === body.type)
+    )
+      frames.push(await me.next())
+  })
+
+  it('a voice message without its length is refused as a bad frame', async () => {
+    const me = await customer()
+    me.send({
+      op: 'send',
+      localId: 'a',
+      message: { type: 'audio', chatType: 'singleChat', to: '101', url: 'x', filename: 'v', ext: {} },
+    })
+    expect(await me.next()).toMatchObject({ op: 'login.error', reason: 'badFrame' })
+  })
+})
+
+describe('chat files', () => {
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
+  const WEBM = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3])
+  const url = () => `${server.url}/im-api/demo/morvane/chatfiles`
+
+  async function upload(bytes: Uint8Array<ArrayBuffer>, token: string | null, name = 'IMG_1.PNG') {
+    const form = new FormData()
+    form.set('file', new Blob([bytes]), name)
+    return fetch(url(), {
+      method: 'POST',
+      body: form,
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    })
+  }
+
+  async function sessionToken(): Promise<string> {
+    const me = await customer()
+    const ok = me.frames[0]
+    return ok.op === 'login.ok' ? ok.token : ''
+  }
+
+  it('keeps a picture or a recording for an open session and serves it back by its uuid', async () => {
+    const token = await sessionToken()
+    for (const [bytes, type] of [
+      [PNG, 'image/png'],
+      [WEBM, 'audio/webm'],
+    ] as const) {
+      const res = await upload(bytes, token)
+      expect(res.status).toBe(200)
+      const body = (await res.json()) as { uri: string; entities: { uuid: string }[] }
+      expect(body.uri).toBe(url())
+      const file = await fetch(`${body.uri}/${body.entities[0].uuid}`)
+      expect(file.headers.get('content-type')).toBe(type)
+      expect(file.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes)
+    }
+  })
+
+  it.each([
+    ['no session token', null, PNG, 401],
+    ['a token no session holds', 'made-up', PNG, 401],
+    [
+      'a file that is neither picture nor recording, whatever its name',
+      'session',
+      new TextEncoder().encode('<svg onload=alert(1)>'),
+      400,
+    ],
+  ])('refuses %s', async (_what, token, bytes, status) => {
+    const real = token === 'session' ? await sessionToken() : token
+    expect((await upload(bytes, real, 'x.png')).status).toBe(status)
+  })
+
+  it('an unknown uuid is not found', async () => {
+    expect((await fetch(`${url()}/00000000-0000-0000-0000-000000000000`)).status).toBe(404)
+  })
+})

@@ -83,8 +83,15 @@ function parseOutgoing(value: unknown): RelayOutgoing | null {
       return isText(value.msg) ? { type: 'txt', chatType, to: value.to, msg: value.msg, ext } : null
     case 'img': {
       const [width, height] = [num(value.width), num(value.height)]
+      const filename = isText(value.filename) ? { filename: value.filename } : {}
       return isText(value.url) && width !== null && height !== null
-        ? { type: 'img', chatType, to: value.to, url: value.url, width, height, ext }
+        ? { type: 'img', chatType, to: value.to, url: value.url, width, height, ...filename, ext }
+        : null
+    }
+    case 'audio': {
+      const length = num(value.length)
+      return isText(value.url) && isText(value.filename) && length !== null && length >= 0
+        ? { type: 'audio', chatType, to: value.to, url: value.url, filename: value.filename, length, ext }
         : null
     }
     case 'loc': {
@@ -103,6 +110,8 @@ export interface ImRelay {
   attach(peer: RelayPeer, origin: string): RelaySession
   /** A shop's text to a customer (the test hook); null when either is unknown. */
   injectFromShop(shopId: string, customerId: string, text: string, origin: string): RelayMessage | null
+  /** The account a session token was issued to, or null (the chat-file upload's Bearer check). */
+  userOfToken(token: string): string | null
   /** Messages waiting for an account's next log-in. */
   queued(user: string): readonly RelayMessage[]
   /** Forgets queues and conversations and ends every connection. */
@@ -115,6 +124,8 @@ export function createImRelay(demo: DemoContext): ImRelay {
   /** "{shop}|{customer}" pairs whose conversation has begun */
   const conversations = new Set<string>()
   const peers = new Set<RelayPeer>()
+  /** session tokens of the open connections */
+  const tokens = new Map<string, { user: string; peer: RelayPeer }>()
   let seq = 0
 
   const nextId = () => `${Date.now()}${String(++seq).padStart(4, '0')}`
@@ -189,7 +200,9 @@ export function createImRelay(demo: DemoContext): ImRelay {
       }
       user = name
       online.set(name, peer)
-      peer.send({ op: 'login.ok', token: randomBytes(16).toString('hex') })
+      const token = randomBytes(16).toString('hex')
+      tokens.set(token, { user: name, peer })
+      peer.send({ op: 'login.ok', token })
       const waiting = queues.get(name) ?? []
       queues.delete(name)
       for (const message of waiting) peer.send({ op: 'message', message })
@@ -233,6 +246,7 @@ export function createImRelay(demo: DemoContext): ImRelay {
       },
       closed() {
         peers.delete(peer)
+        for (const [token, held] of tokens) if (held.peer === peer) tokens.delete(token)
         if (user && online.get(user) === peer) online.delete(user)
       },
     }
@@ -250,8 +264,10 @@ export function createImRelay(demo: DemoContext): ImRelay {
       return message
     },
     queued: (user) => queues.get(user) ?? [],
+    userOfToken: (token) => tokens.get(token)?.user ?? null,
     reset() {
       queues.clear()
+      tokens.clear()
       conversations.clear()
       for (const peer of [...peers]) peer.close()
       online.clear()

@@ -11,6 +11,7 @@ import { findChromium, CHROMIUM_ARGS } from './chromium.mjs'
 import { createDemoServer } from '../demo-backend/server'
 import { benchSlots } from './benchSlots'
 import { benchChatFold } from './benchChatFold'
+import { benchConversationList, chatroomOpenMs } from './benchChat'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 11)
@@ -161,11 +162,13 @@ async function main() {
   execSync('npx vite build --mode e2e --logLevel warn', { cwd: root, stdio: 'inherit' })
   execSync('npx vite build --config bench/bare/vite.config.ts', { cwd: root, stdio: 'inherit' })
 
-  const app = await createDemoServer({ port: 0, testMode: false, staticDir: join(root, 'dist'), quiet: true })
+  // test mode for a session of the demo customer (the chat room figure)
+  const app = await createDemoServer({ port: 0, testMode: true, staticDir: join(root, 'dist'), quiet: true })
   const bare = await serveDir(join(root, 'bench/bare/dist'))
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const samples = { app: [] as Sample[], bare: [] as Sample[] }
   let searchLongest: number
+  const roomOpen: number[] = []
   try {
     // one warm-up each (disk cache of the OS, not the browser: every run is a new context)
     await measure(browser, `${app.url}/pages/home/index`)
@@ -178,6 +181,10 @@ async function main() {
     searchLongest = 0
     for (let i = 0; i < 3; i++)
       searchLongest = Math.max(searchLongest, await searchLongestTask(browser, app.url))
+    const session = await fetch(`${app.url}/__test/session`, { method: 'POST' }).then(
+      (r) => r.json() as Promise<{ result: { token: string } }>,
+    )
+    for (let i = 0; i < 5; i++) roomOpen.push(await chatroomOpenMs(browser, app.url, session.result))
   } finally {
     await browser.close()
     await app.close()
@@ -233,8 +240,18 @@ async function main() {
   console.log(
     `chat message fold     ${fold.medianMs.toFixed(2)} ms median, ${fold.p95Ms.toFixed(2)} ms at the 95th percentile  (500 sessions, folded and stored; target < 5 ms)`,
   )
+  const list = benchConversationList()
+  const room = median(roomOpen)
+  console.log(
+    `chat room, 2000 msgs  ${Math.round(room)} ms from the tap to its last page drawn (median of 5; target ≤ 300 ms)`,
+  )
+  console.log(
+    `conversation list     ${list.medianMs.toFixed(1)} ms median, ${list.coldMs.toFixed(1)} ms cold  (200 conversations; target < 50 ms)`,
+  )
   Object.assign(report, {
     chatFoldMs: { median: +fold.medianMs.toFixed(2), p95: +fold.p95Ms.toFixed(2) },
+    chatroomOpenMs: Math.round(room),
+    conversationListMs: { median: +list.medianMs.toFixed(1), cold: +list.coldMs.toFixed(1) },
   })
   mkdirSync(join(root, 'bench/results'), { recursive: true })
   writeFileSync(join(root, 'bench/results/latest.json'), JSON.stringify(report, null, 2))

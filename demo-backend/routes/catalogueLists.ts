@@ -83,10 +83,10 @@ export function shopListView(c: DemoCtx, shop: Shop) {
   }
 }
 
-type Checked<T> = { value: T } | { error: string }
+export type Checked<T> = { value: T } | { error: string }
 
 /** A positive whole number from the query, or the fallback when absent. */
-function positiveInt(
+export function positiveInt(
   c: DemoCtx,
   name: string,
   fallback: number,
@@ -112,7 +112,7 @@ function positionParam(c: DemoCtx): Checked<LngLat | null> {
   return point ? { value: point } : { error: '定位坐标格式不正确' }
 }
 
-function page<T>(all: T[], pageNo: number, pageSize: number) {
+export function page<T>(all: T[], pageNo: number, pageSize: number) {
   return {
     records: all.slice((pageNo - 1) * pageSize, pageNo * pageSize),
     total: all.length,

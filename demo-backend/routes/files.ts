@@ -5,6 +5,7 @@ import { UPLOAD_PATH } from '../../src/core/net/apiRegistry'
 import type { DemoApp } from '../context'
 import { fail, ok } from '../envelope'
 import { renderDemoPicture } from '../pictures'
+import type { UploadedFile } from '../state'
 import { nowText } from '../time'
 import { requestOrigin } from '../views'
 
@@ -18,11 +19,23 @@ interface ImageKind {
   ext: string
 }
 
-function startsWith(bytes: Uint8Array, signature: number[], offset = 0): boolean {
+export function startsWith(bytes: Uint8Array, signature: number[], offset = 0): boolean {
   return signature.every((b, i) => bytes[offset + i] === b)
 }
 
-const ascii = (text: string) => [...text].map((ch) => ch.charCodeAt(0))
+export const ascii = (text: string) => [...text].map((ch) => ch.charCodeAt(0))
+
+/** A kept file as it is served: its sniffed type, never re-read by the browser as another. */
+export function servedFile(file: UploadedFile): Response {
+  return new Response(file.bytes, {
+    headers: {
+      'content-type': file.contentType,
+      'content-length': String(file.bytes.byteLength),
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'public, max-age=86400',
+    },
+  })
+}
 
 /**
  * The picture's real format, read from its first bytes; the declared type is the sender's claim only.
@@ -67,15 +80,7 @@ export function registerFileRoutes(app: DemoApp): void {
 
   app.get(`${UPLOAD_PREFIX}:id`, (c) => {
     const file = c.var.demo.state.uploads.get(c.req.param('id'))
-    if (!file) return c.notFound()
-    return new Response(file.bytes, {
-      headers: {
-        'content-type': file.contentType,
-        'content-length': String(file.bytes.byteLength),
-        'x-content-type-options': 'nosniff',
-        'cache-control': 'public, max-age=86400',
-      },
-    })
+    return file ? servedFile(file) : c.notFound()
   })
 
   app.get('/static/demo/:file', (c) => {

@@ -12,6 +12,8 @@ export interface GlobalData {
   isIPX: boolean
   /** The IM connection wrapper, set by the messaging start-up. */
   conn: unknown
+  /** The pair of the open chat room, for the IM chat widgets. */
+  chatUsername: { myName: string; your: string } | null
 }
 
 export const globalData: GlobalData = reactive({
@@ -20,6 +22,7 @@ export const globalData: GlobalData = reactive({
   saveGroupInvitedList: [],
   isIPX: false,
   conn: null,
+  chatUsername: null,
 })
 
 /** Sets `isIPX` from the device's model name. */

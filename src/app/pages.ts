@@ -31,8 +31,6 @@ export interface PageEntry {
   load: () => Promise<{ default: Component }>
 }
 
-const pending = () => import('./PendingScreen.vue')
-
 export const pages: readonly PageEntry[] = [
   {
     route: '/pages/home/index',
@@ -107,10 +105,25 @@ export const pages: readonly PageEntry[] = [
     window: {},
     load: () => import('@/ordering/ConfirmOrderScreen.vue'),
   },
-  { route: '/pages/chat/index', title: '消息', window: { bar: 'own' }, load: pending },
-  { route: '/pages/chat/systemMsg', title: '系统通知', window: { pullDownRefresh: true }, load: pending },
+  {
+    route: '/pages/chat/index',
+    title: '消息',
+    window: { bar: 'own' },
+    load: () => import('@/messaging/chatList/ChatListScreen.vue'),
+  },
+  {
+    route: '/pages/chat/systemMsg',
+    title: '系统通知',
+    window: { pullDownRefresh: true },
+    load: () => import('@/messaging/notices/SystemMsgScreen.vue'),
+  },
   { route: '/pages/chat/chat', title: '', window: {}, load: () => import('@/messaging/chat/ChatScreen.vue') },
-  { route: '/pages/chatroom/chatroom', title: 'chatting', window: { pullDownRefresh: true }, load: pending },
+  {
+    route: '/pages/chatroom/chatroom',
+    title: 'chatting',
+    window: { pullDownRefresh: true, background: '#eef2f5' },
+    load: () => import('@/messaging/chatroom/ChatroomScreen.vue'),
+  },
   {
     route: '/pages/technician/projectdetail',
     title: '项目详情',

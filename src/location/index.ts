@@ -6,7 +6,7 @@ import { getLocation } from './currentPlace'
 export { getLocation, DEFAULT_PLACE } from './currentPlace'
 export { toAddressRecord, titleLine, contactLine, type AddressRecord } from './addressRecord'
 export type { PickedPlace } from './pickedPlace'
-export { pickedPlaceOf } from './pickedPlace'
+export { pickedPlaceOf, pickPlaceOnMap } from './pickedPlace'
 
 /** Puts the launch location into the launch sequence. */
 export function installLocation(): void {

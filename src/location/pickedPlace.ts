@@ -1,4 +1,5 @@
 // The place a picker hands back to its opener as "acceptAddressData".
+import { push } from '@/core/nav/navigator'
 import type { AddressRecord } from './addressRecord'
 import type { ServerCity } from './serverCity'
 
@@ -48,4 +49,21 @@ export function pickedPlaceOf(message: unknown): PickedPlace | null {
   }
   if (typeof d.city === 'string') place.city = d.city
   return place
+}
+
+/** Opens the map picker for a place only (no saved addresses to manage); `onPicked` gets the place chosen. */
+export function pickPlaceOnMap(onPicked: (place: PickedPlace) => void): void {
+  push(
+    '/pages/home/selectaddress',
+    { onlySelect: 'true' },
+    {
+      events: {
+        acceptAddressData(message) {
+          const place = pickedPlaceOf(message)
+          if (place) onPicked(place)
+          else console.debug('[location] the picker answered without a place')
+        },
+      },
+    },
+  )
 }

@@ -1,5 +1,6 @@
 // Deployment values, fixed at build time from VITE_* variables (.env.example lists them).
-const env = import.meta.env
+// (outside Vite, as in the benchmark's Node part, there is no env: every setting reads as unset)
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''

@@ -7,6 +7,7 @@ import { feedback } from '@/platform/feedback'
 import { haptics } from '@/platform/haptics'
 import { loadImConnection } from '@/platform/im'
 import { storage } from '@/platform/storage'
+import { imSettingsRecord } from './imSettings'
 import { createImSession, type ConnWrapper, type ImOpenOptions } from './session'
 
 export type { ConnWrapper, ImOpenOptions } from './session'
@@ -17,7 +18,7 @@ const session = createImSession({
   storage,
   feedback,
   haptics,
-  loadConnection: loadImConnection,
+  loadConnection: () => loadImConnection(imSettingsRecord(settings)),
   getIMContact: (params) => void getIMContact(params),
   getSystemInfo: () => device.getSystemInfo(),
   checkIsIPhoneX,

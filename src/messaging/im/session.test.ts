@@ -134,6 +134,12 @@ describe('the connection wrapper', () => {
     conn.open({ user: ME, pwd: 'demo-im-0001' })
     await settle()
     expect(ctx.feedback.showing).toEqual({ kind: 'loading', text: '正在初始化客户端..' })
+    // taps on the page wait while it shows
+    expect(ctx.feedback.events).toContainEqual({
+      kind: 'showLoading',
+      text: '正在初始化客户端..',
+      blockInput: true,
+    })
     expect(conn.curOpenOpt).toEqual(options)
     expect(conn.closed).toBe(false)
     expect(ctx.connection.opens).toEqual([{ user: ME, pwd: 'demo-im-0001' }])
@@ -454,9 +460,27 @@ describe('connection events and errors', () => {
     expect(ctx.connection.closes).toBe(1)
   })
 
-  it('a reconnect shows "重连中..."', async () => {
+  it("the socket connecting right after a log-in shows its toast once the log-in's toast had its time", async () => {
+    const ctx = await started({ userInfo: null })
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      ctx.session.conn.open({ user: ME, pwd: 'demo-im-0001' })
+      ctx.connection.emit('connected', undefined)
+      await vi.advanceTimersByTimeAsync(1499)
+      expect(ctx.feedback.toastTitles()).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(ctx.feedback.toastTitles()).toEqual(['socket连接成功'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['a reconnect', 'reconnecting', '重连中...'],
+    ['the socket connecting', 'connected', 'socket连接成功'],
+  ] as const)('%s shows "%s"', async (_what, event, title) => {
     const ctx = await started()
-    ctx.connection.emit('reconnecting', undefined)
-    expect(ctx.feedback.toasts).toEqual([{ title: '重连中...', icon: 'success', duration: 2000 }])
+    ctx.connection.emit(event, undefined)
+    expect(ctx.feedback.toasts).toEqual([{ title, icon: 'success', duration: 2000 }])
   })
 })

@@ -67,6 +67,8 @@ export const RECOUNT_EVENTS = [
 ] as const
 
 const TOAST_MS = 2000
+/** How long the log-in screen's success toast (shown right after `conn.open`) stays before the next one. */
+const LOG_IN_TOAST_MS = 1500
 const GROUP_PAGE = { pageNum: 1, pageSize: 50 }
 
 function text(value: unknown): string {
@@ -90,6 +92,7 @@ export interface ImSession {
 export function createImSession(d: ImSessionDeps): ImSession {
   let loading: Promise<ImConnection> | null = null
   let started = false
+  let logInToastUntil = 0
 
   /** The open options of the stored user record, or null when nobody is signed in. */
   function openOptionsFromUser(): ImOpenOptions | null {
@@ -142,7 +145,9 @@ export function createImSession(d: ImSessionDeps): ImSession {
     closed: false,
     curOpenOpt: {},
     open(options) {
-      d.feedback.showLoading('正在初始化客户端..')
+      logInToastUntil = d.now() + LOG_IN_TOAST_MS
+      // taps wait until the client is up
+      d.feedback.showLoading('正在初始化客户端..', { blockInput: true })
       const full: ImOpenOptions = {
         apiUrl: d.settings.imApiUrl,
         grant_type: 'password',
@@ -310,6 +315,13 @@ export function createImSession(d: ImSessionDeps): ImSession {
 
   function listen(c: ImConnection) {
     c.on('opened', () => console.debug('[IM SDK] success IM用户登录成功'))
+    c.on('connected', () => {
+      // one toast at a time: the log-in's own toast keeps its time before this one replaces it
+      const wait = logInToastUntil - d.now()
+      const show = () => d.feedback.toast({ title: 'socket连接成功', icon: 'success', duration: TOAST_MS })
+      if (wait > 0) setTimeout(show, wait)
+      else show()
+    })
     c.on('reconnecting', () => d.feedback.toast({ title: '重连中...', icon: 'success', duration: TOAST_MS }))
     c.on('closed', () => {
       conn.closed = true

@@ -3,7 +3,7 @@ import type { ActionSheetOptions, Feedback, ModalOptions, ToastOptions } from '.
 
 export type FeedbackEvent =
   | { kind: 'toast'; title: string; icon: 'none' | 'success'; duration: number }
-  | { kind: 'showLoading'; text: string }
+  | { kind: 'showLoading'; text: string; blockInput?: true }
   | { kind: 'hideLoading' }
   | { kind: 'modal'; opts: ModalOptions }
   | { kind: 'actionSheet'; opts: ActionSheetOptions }
@@ -57,8 +57,10 @@ export function fakeFeedback(): FakeFeedback {
       toasts.push({ title, icon, duration })
       showing = { kind: 'toast', title, icon }
     },
-    showLoading(text = '') {
-      events.push({ kind: 'showLoading', text })
+    showLoading(text = '', opts) {
+      events.push(
+        opts?.blockInput ? { kind: 'showLoading', text, blockInput: true } : { kind: 'showLoading', text },
+      )
       showing = { kind: 'loading', text }
     },
     hideLoading() {

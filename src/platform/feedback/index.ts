@@ -16,7 +16,7 @@ function current(): Feedback {
 /** The app's toasts, loading indicator, dialogs and action sheets. */
 export const feedback: Feedback = {
   toast: (opts) => current().toast(opts),
-  showLoading: (text) => current().showLoading(text),
+  showLoading: (text, opts) => current().showLoading(text, opts),
   hideLoading: () => current().hideLoading(),
   modal: (opts) => current().modal(opts),
   actionSheet: (opts) => current().actionSheet(opts),

@@ -27,7 +27,8 @@ export interface ActionSheetOptions {
 export interface Feedback {
   /** Replaces whatever toast or loading indicator is showing. */
   toast(opts: ToastOptions): void
-  showLoading(text?: string): void
+  /** `blockInput`: taps on the page do nothing while it shows. */
+  showLoading(text?: string, opts?: { blockInput?: boolean }): void
   /** Closes the loading indicator only; a toast shown after it stays. */
   hideLoading(): void
   /** Resolves with true when confirmed, false when cancelled (or dismissed by a back press). */

@@ -58,6 +58,18 @@ describe('toasts and the loading indicator', () => {
     expect(toastTexts()).toEqual(['服务器请求异常'])
   })
 
+  it.each([
+    [{ blockInput: true }, true],
+    [undefined, false],
+  ])('a loading indicator shown with %j blocks taps on the page: %s', async (opts, blocked) => {
+    fb.showLoading('正在初始化客户端..', opts)
+    await settle()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(blocked)
+    fb.hideLoading()
+    await settle()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+  })
+
   it('hideLoading closes the loading indicator', async () => {
     fb.showLoading()
     await settle()

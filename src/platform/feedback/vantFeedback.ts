@@ -45,10 +45,10 @@ export function createVantFeedback(opts: { onOverlay?: (close: () => void) => ()
       )
     },
 
-    showLoading(text = '') {
+    showLoading(text = '', opts) {
       loadingShown = true
       withToasts(({ showLoadingToast }) =>
-        showLoadingToast({ message: text, duration: 0, forbidClick: false }),
+        showLoadingToast({ message: text, duration: 0, forbidClick: opts?.blockInput ?? false }),
       )
     },
 

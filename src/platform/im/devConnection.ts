@@ -101,6 +101,7 @@ export function createDevConnection(options: DevConnectionOptions): ImConnection
         signedIn = true
         reconnects = 0
         settleOpen({ ok: true })
+        events.emit('connected', undefined)
         events.emit('opened', undefined)
         return
       case 'login.error': {

@@ -14,6 +14,7 @@ export type RelayMessage = {
 } & (
   | { type: 'txt'; msg: string }
   | { type: 'img'; url: string; width: number; height: number; filename: string }
+  | { type: 'audio'; url: string; filename: string; length: number }
   | { type: 'loc'; addr: string; lat: number; lng: number }
 )
 
@@ -27,6 +28,16 @@ export type RelayOutgoing =
       url: string
       width: number
       height: number
+      filename?: string
+      ext: Record<string, unknown>
+    }
+  | {
+      type: 'audio'
+      chatType: ImChatType
+      to: string
+      url: string
+      filename: string
+      length: number
       ext: Record<string, unknown>
     }
   | {

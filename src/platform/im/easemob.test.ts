@@ -310,6 +310,29 @@ describe('sending', () => {
         ],
       },
     ],
+    [
+      'a voice message already in the chat files',
+      {
+        type: 'audio',
+        chatType: 'singleChat',
+        to: '101',
+        url: 'https://files.test/v.webm',
+        filename: 'voice-1.webm',
+        length: 3,
+      },
+      {
+        type: 'CHAT',
+        to: '101',
+        contents: [
+          expect.objectContaining({
+            type: 'VOICE',
+            remotePath: 'https://files.test/v.webm',
+            displayName: 'voice-1.webm',
+            duration: 3,
+          }),
+        ],
+      },
+    ],
   ] as const)('%s goes out as the SDK builds it', async (_what, message, expected) => {
     await connection.open({ user: ME, pwd: PWD })
     const card = { '101': { id: '101', name: '静享推拿·国贸店' } }

@@ -12,6 +12,8 @@ export interface EasemobSettings {
   url: string
   /** the REST base */
   apiUrl: string
+  /** default 5 */
+  autoReconnectNumMax?: number
 }
 
 // The SDK's status codes this adapter tells apart.
@@ -131,6 +133,18 @@ function sdkMessage(message: ImOutgoing): SdkMessageParams {
         height: message.height,
         ext: message.ext ?? {},
       }
+    case 'audio':
+      // already uploaded: the SDK sends the body's address instead of a file (its types want a file)
+      return {
+        type: 'audio',
+        chatType: message.chatType,
+        to: message.to,
+        filename: message.filename,
+        length: message.length,
+        // the SDK takes an uploaded file's length from its body
+        body: { url: message.url, type: 'audio', filename: message.filename, length: message.length },
+        ext: message.ext ?? {},
+      } as unknown as SdkMessageParams
     case 'loc':
       return {
         type: 'loc',
@@ -152,7 +166,7 @@ export function createEasemobConnection(settings: EasemobSettings): ImConnection
     // Derived from location.protocol otherwise, which is not https inside the iOS shell.
     https: true,
     delivery: true,
-    autoReconnectNumMax: 5,
+    autoReconnectNumMax: settings.autoReconnectNumMax ?? 5,
     isHttpDNS: false,
     url: settings.url,
     apiUrl: settings.apiUrl,
@@ -171,7 +185,10 @@ export function createEasemobConnection(settings: EasemobSettings): ImConnection
   }
 
   sdk.addEventHandler('morvane', {
-    onConnected: () => events.emit('opened', undefined),
+    onConnected: () => {
+      events.emit('connected', undefined)
+      events.emit('opened', undefined)
+    },
     onReconnecting: () => events.emit('reconnecting', undefined),
     // A reason is given only when the service or the network ended the session, not after close().
     onDisconnected: (reason) => {

@@ -16,15 +16,27 @@ export function devRelayUrl(socketSetting: string, apiBaseUrl: string): string {
  * The app's IM connection, created on first use. Both implementations load with `import()`, so the
  * vendor SDK never lands in the first chunk.
  */
-export async function loadImConnection(): Promise<ImConnection> {
+export async function loadImConnection(reconnects: ImReconnects = {}): Promise<ImConnection> {
   if (settings.imMode === 'dev') {
     const { createDevConnection } = await import('./devConnection')
-    return createDevConnection({ url: devRelayUrl(settings.imSocketUrl, settings.apiBaseUrl) })
+    return createDevConnection({
+      url: devRelayUrl(settings.imSocketUrl, settings.apiBaseUrl),
+      maxReconnects: reconnects.autoReconnectNumMax,
+      reconnectDelayMs:
+        reconnects.autoReconnectInterval === undefined ? undefined : reconnects.autoReconnectInterval * 1000,
+    })
   }
   const { createEasemobConnection } = await import('./easemob')
   return createEasemobConnection({
     appKey: settings.imAppKey,
     url: settings.imSocketUrl,
     apiUrl: settings.imApiUrl,
+    autoReconnectNumMax: reconnects.autoReconnectNumMax,
   })
+}
+
+/** The IM settings' automatic reconnects: how many, and seconds apart (the SDK keeps its own backoff). */
+export interface ImReconnects {
+  autoReconnectNumMax?: number
+  autoReconnectInterval?: number
 }

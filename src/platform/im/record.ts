@@ -173,7 +173,15 @@ export function sentMessage(
         url: outgoing.url,
         width: outgoing.width,
         height: outgoing.height,
-        filename: '',
+        filename: outgoing.filename ?? '',
+      }
+    case 'audio':
+      return {
+        ...base,
+        type: 'audio',
+        url: outgoing.url,
+        filename: outgoing.filename,
+        length: outgoing.length,
       }
     case 'loc':
       return { ...base, type: 'loc', addr: outgoing.addr, lat: outgoing.lat, lng: outgoing.lng }

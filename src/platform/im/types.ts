@@ -127,6 +127,8 @@ export interface ImError {
 }
 
 export type ImEvents = {
+  /** the message socket is connected (also after an automatic reconnect) */
+  connected: undefined
   /** the session is open (also after an automatic reconnect) */
   opened: undefined
   /** the service or the network ended the session (not sent for the client's own `close()`) */
@@ -148,6 +150,19 @@ export type ImOutgoing =
       url: string
       width: number
       height: number
+      /** the picture's local name, kept in the customer's own record */
+      filename?: string
+      ext?: Record<string, unknown>
+    }
+  /** a voice message already uploaded to the chat files */
+  | {
+      type: 'audio'
+      chatType: ImChatType
+      to: string
+      url: string
+      filename: string
+      /** seconds */
+      length: number
       ext?: Record<string, unknown>
     }
   | {

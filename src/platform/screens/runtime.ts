@@ -21,6 +21,7 @@ import {
 import { createUrlSync } from './urlSync'
 import { webShell, type NativeShell } from './shell'
 import { watchEdgeSwipe } from './edgeSwipe'
+import { loadPullRefresh } from './pullRefresh'
 
 /** Length of the slide in/out of a pushed screen. */
 export const SLIDE_MS = 300
@@ -275,7 +276,7 @@ export function createScreenRuntime(opts: RuntimeOptions): ScreenRuntime {
       if ('errMsg' in found) return refused(found.errMsg)
       const page = byRoute.get(found.route)!
       try {
-        await runtime.loadScreen(page)
+        await Promise.all([runtime.loadScreen(page), page.window.pullDownRefresh ? loadPullRefresh() : null])
         return ok({ errMsg: 'preloadPage:ok' })
       } catch (err) {
         return refused(`preloadPage:fail ${err instanceof Error ? err.message : String(err)}`)

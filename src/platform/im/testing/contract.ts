@@ -48,10 +48,12 @@ type Case = [string, (h: ContractHarness) => Promise<void>]
 
 const cases: Case[] = [
   [
-    'open answers the access token, raises opened and reports the session open',
+    'open answers the access token, raises connected and opened and reports the session open',
     async (h) => {
+      const connected = nextEvent(h.connection, 'connected')
       const opened = nextEvent(h.connection, 'opened')
       const result = await h.connection.open(h.account)
+      await connected
       await opened
       expect(result.accessToken).not.toBe('')
       expect(h.connection.token).toBe(result.accessToken)
