@@ -1,13 +1,23 @@
 // The built app, served under its public base with history-mode addresses falling back to index.html.
+// Scripts and styles go out as the build's precompressed copies (brotli, else gzip) when the browser
+// takes them; hashed assets may be cached for good, index.html is asked for again every time.
 import { resolve } from 'node:path'
 import { serveStatic } from '@hono/node-server/serve-static'
 import type { DemoApp } from '../context'
 
+type HeaderSink = { header: (name: string, value: string) => void }
+
+/** Cache rule of a served file (`path` may carry the precompressed copy's ".br" / ".gz"). */
+export function cacheControlOf(path: string): string {
+  const file = path.replace(/\.(br|gz)$/, '')
+  if (/[\\/]assets[\\/]/.test(file) && !file.endsWith('.html')) return 'public, max-age=31536000, immutable'
+  return 'no-cache'
+}
+
 export function registerWebApp(app: DemoApp, staticDir: string, publicBase: string): void {
   const root = resolve(staticDir)
   const base = publicBase
-  const noStore = (_path: string, c: { header: (name: string, value: string) => void }) =>
-    c.header('cache-control', 'no-cache')
+  const cache = (path: string, c: HeaderSink) => c.header('cache-control', cacheControlOf(path))
 
   if (base !== '/') app.get(base.slice(0, -1), (c) => c.redirect(base, 301))
 
@@ -15,13 +25,12 @@ export function registerWebApp(app: DemoApp, staticDir: string, publicBase: stri
     `${base}*`,
     serveStatic({
       root,
+      precompressed: true,
       rewriteRequestPath: (path) => '/' + path.slice(base.length),
-      onFound: (path, c) => {
-        if (path.endsWith('index.html')) noStore(path, c)
-      },
+      onFound: cache,
     }),
   )
 
   // A screen's address ("{base}pages/...") is a route of the app, not a file.
-  app.get(`${base}pages/*`, serveStatic({ root, path: 'index.html', onFound: noStore }))
+  app.get(`${base}pages/*`, serveStatic({ root, path: 'index.html', precompressed: true, onFound: cache }))
 }
