@@ -19,7 +19,7 @@ import { installConsent } from './consent'
 import { installLocation } from '@/location'
 import { registerCatalogueWidgets } from '@/catalogue/widgets/register'
 import { registerLegacyWidgets } from '@/catalogue/legacy'
-import { startHomeLoadsEarly, whenEarlyLoadsEnded } from '@/catalogue/home/homeLoads'
+import { firstDrawWait, startHomeLoadsEarly, whenEarlyLoadsEnded } from '@/catalogue/home/homeLoads'
 // Home, the first tab, ships in this chunk: opening on it, the shell and Home's sections are drawn in
 // one frame, without a round trip for Home's own chunk.
 import '@/catalogue/home/HomeScreen.vue'
@@ -75,14 +75,18 @@ async function start() {
   })
 
   // Opening on Home (the launch may have put another screen first): its calls go out now, with the
-  // place the launch has settled, and the first drawing waits a moment for them: one complete frame
-  // instead of an empty Home that fills in. Meanwhile the shell is mounted off the page; it goes in,
-  // and Home is handed over, once the answers are in.
+  // place the launch has settled, and where they can answer in time the first drawing waits a moment
+  // for them: one complete frame instead of placeholders that fill in. Meanwhile the shell is mounted
+  // off the page; it goes in, and Home is handed over, once the answers are in. On a slow network
+  // Home's placeholders are drawn at once instead.
   const root = document.getElementById('app')!
   if (currentRoute() === tabBar.list[0].route) {
+    const wait = firstDrawWait()
     startHomeLoadsEarly()
-    screens.holdScreens(takeOffPage(root, whenEarlyLoadsEnded()))
-    app.provide(MOUNTED_OFF_PAGE, true)
+    if (wait > 0) {
+      screens.holdScreens(takeOffPage(root, whenEarlyLoadsEnded(wait)))
+      app.provide(MOUNTED_OFF_PAGE, true)
+    }
   }
   app.mount(root)
 

@@ -11,6 +11,7 @@ import type { ShopProductRecord, TimeSheetAnswer, WorkerRecord } from '@/catalog
 import { isOutOfRange, photoOf } from '@/catalogue/records'
 import { CONFIRM_ORDER_ROUTE } from '@/catalogue/item/handOver'
 import { isList, isTimeSheetAnswer, isWorkerRecord, shopProducts } from './decoders'
+import { slidesOf } from '@/catalogue/widgets/slides'
 import { openApp } from './openApp'
 import { isShareMode, pictures, placeOf, queryId, signedIn } from './screenQuery'
 import { sharePage } from './sharing'
@@ -38,7 +39,7 @@ export function useTechDetail() {
   const shareOpen = ref(false)
   let booking = false
 
-  const pics = computed(() => pictures(worker.value?.pics))
+  const pics = computed(() => slidesOf(pictures(worker.value?.pics)))
   const certificates = computed(() => (worker.value ? certificatesOf(worker.value) : []))
   const outOfRange = computed(() => (worker.value ? isOutOfRange(worker.value) : false))
 

@@ -35,6 +35,8 @@ export const K = {
   /** Download page settings; never written. */
   config: 'config',
   packageInfo: '__package_info__',
+  /** How long Home's calls took to answer at the last start (ms): the next start's first-draw wait. */
+  homeAnswerMs: 'homeAnswerMs',
 } as const
 
 export type LocalKey = (typeof K)[keyof typeof K]
