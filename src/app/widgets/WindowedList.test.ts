@@ -9,12 +9,13 @@ const ROUTE = '/pages/list/index'
 const ROW = 100
 const entries = shallowRef<{ id: number }[]>([])
 
-const ListScreen = defineComponent(() => () =>
-  h(
-    WindowedList<{ id: number }>,
-    { items: entries.value, estimate: ROW, keyOf: (e: { id: number }) => e.id },
-    { default: ({ item }: { item: { id: number } }) => h('p', { class: 'entry' }, `第${item.id}条`) },
-  ),
+const ListScreen = defineComponent(
+  () => () =>
+    h(
+      WindowedList<{ id: number }>,
+      { items: entries.value, estimate: ROW, keyOf: (e: { id: number }) => e.id },
+      { default: ({ item }: { item: { id: number } }) => h('p', { class: 'entry' }, `第${item.id}条`) },
+    ),
 )
 
 let stack: MountedStack | null = null
