@@ -35,7 +35,11 @@ export function useTechDetail() {
   const place = ref({ cityCode: '', location: '' })
   const worker = shallowRef<WorkerRecord | null>(null)
   const products = shallowRef<ShopProductRecord[]>([])
+  /** the items' call has ended: an empty list (a failure too) then says "暂无项目" */
   const productsLoaded = ref(false)
+  /** calls still out: their sections keep their places meanwhile */
+  const workerOut = ref(false)
+  const productsOut = ref(false)
   const shareOpen = ref(false)
   let booking = false
 
@@ -49,19 +53,25 @@ export function useTechDetail() {
     isShare.value = isShareMode(query.isShare)
     place.value = placeOf(query)
     if (!workerId.value) return
+    workerOut.value = productsOut.value = true
     api<WorkerRecord>(
       'getWorkerDetail',
       { id: workerId.value, xy: place.value.location },
       'GET',
       true,
       isWorkerRecord,
-    ).ok((w) => {
-      worker.value = w
-      storage.set(K.historyCache, updatedHistory(storage.get(K.historyCache), w.id))
-    })
+    )
+      .ok((w) => {
+        worker.value = w
+        storage.set(K.historyCache, updatedHistory(storage.get(K.historyCache), w.id))
+      })
+      .ended(() => (workerOut.value = false))
     api<unknown[]>('getWorkerProduct', { workerId: workerId.value }, 'GET', true, isList)
       .ok((list) => (products.value = shopProducts(list)))
-      .ended(() => (productsLoaded.value = true))
+      .ended(() => {
+        productsOut.value = false
+        productsLoaded.value = true
+      })
   }
 
   const shopId = () => worker.value?.ptShop?.id ?? ''
@@ -148,6 +158,8 @@ export function useTechDetail() {
     worker,
     products,
     productsLoaded,
+    workerOut,
+    productsOut,
     shareOpen,
     pics,
     certificates,
