@@ -13,7 +13,7 @@ const real = vi.hoisted(() => {
     logout: () => void calls.push('logout'),
     initLogin: () => void calls.push('initLogin'),
   }
-  return { calls, conn, runIM: () => void calls.push('runIM') }
+  return { calls, conn, runIM: (login: string) => void calls.push(`runIM ${login}`) }
 })
 vi.mock('./index', () => ({ conn: real.conn, runIM: real.runIM }))
 const firstScreen = vi.hoisted(() => {
@@ -21,8 +21,9 @@ const firstScreen = vi.hoisted(() => {
   return { promise: new Promise<void>((resolve) => (shown = resolve)), shown: () => shown() }
 })
 vi.mock('@/platform/screens', () => ({ whenFirstScreenShown: () => firstScreen.promise }))
+vi.mock('@/platform/device', () => ({ network: { getType: async () => 'cellular' } }))
 
-import { installMessaging } from './install'
+import { installMessaging, whenPicturesIn } from './install'
 
 describe('installing messaging', () => {
   it('forwards calls made before the session code loads, in order, and hands over the real wrapper at launch, once the first screen is up', async () => {
@@ -36,7 +37,35 @@ describe('installing messaging', () => {
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(real.calls).toEqual(['open 7', 'logout'])
     firstScreen.shown()
-    await vi.waitFor(() => expect(real.calls).toEqual(['open 7', 'logout', 'runIM']))
+    // on a metered connection the session opens when it is first needed
+    await vi.waitFor(() => expect(real.calls).toEqual(['open 7', 'logout', 'runIM onFirstUse']))
     expect(globalData.conn).toBe(real.conn)
+  })
+})
+
+describe('waiting for the first pictures', () => {
+  const page = (readyState: string) => {
+    const target = new EventTarget()
+    return Object.assign(target, { document: { readyState } }) as unknown as Window
+  }
+
+  it('ends at once on a page that has loaded, at its load event, or at the cap', async () => {
+    vi.useFakeTimers()
+    try {
+      let done = ''
+      void whenPicturesIn(page('complete')).then(() => (done += 'complete '))
+      const loading = page('interactive')
+      void whenPicturesIn(loading, 1000).then(() => (done += 'load '))
+      void whenPicturesIn(page('interactive'), 1000).then(() => (done += 'cap'))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(done).toBe('complete ')
+      loading.dispatchEvent(new Event('load'))
+      await vi.advanceTimersByTimeAsync(999)
+      expect(done).toBe('complete load ')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(done).toBe('complete load cap')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
