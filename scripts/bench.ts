@@ -6,7 +6,7 @@ import { execSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
 import { findChromium, CHROMIUM_ARGS } from './chromium.mjs'
 import { createDemoServer } from '../demo-backend/server'
@@ -20,7 +20,7 @@ const TABBAR = '.van-tabbar, [data-tabbar]'
 
 /** DevTools' "Slow 4G" preset. */
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 }
-type Network = 'fast' | 'slow4g'
+export type Network = 'fast' | 'slow4g'
 
 interface Sample {
   ms: number
@@ -39,7 +39,7 @@ interface Sample {
 // with their content (the placeholders that keep their places carry other classes).
 const HOME_READY = ['.home__slide', '.home__good-item', '.home__shop:not(.home__shop-slot)', '.rec-card']
 
-async function measure(browser: Browser, url: string, network: Network): Promise<Sample> {
+export async function measure(browser: Browser, url: string, network: Network): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -250,7 +250,9 @@ async function main() {
   writeFileSync(join(root, 'bench/results/latest.json'), JSON.stringify(report, null, 2))
 }
 
-main().catch((err: unknown) => {
-  console.error(err)
-  process.exit(1)
-})
+// run as the benchmark, not when another script borrows `measure`
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href)
+  main().catch((err: unknown) => {
+    console.error(err)
+    process.exit(1)
+  })
