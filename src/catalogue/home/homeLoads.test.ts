@@ -108,6 +108,8 @@ describe('how long the first drawing waits', () => {
       FIRST_DRAW_WAIT_MS,
     ],
     ['the page took a slow round trip', { pageRoundTripMs: 562, lastAnswerMs: 90 }, 0],
+    ['the browser estimates a slow round trip', { connectionRttMs: 600, pageRoundTripMs: 15 }, 0],
+    ['the browser estimates a quick one', { connectionRttMs: 100, pageRoundTripMs: 15 }, FIRST_DRAW_WAIT_MS],
     ['the answers took longer than the budget last time', { pageRoundTripMs: 0, lastAnswerMs: 1130 }, 0],
     ['a stored time of the wrong type', { lastAnswerMs: '9999' }, FIRST_DRAW_WAIT_MS],
     ['a stored time that is not finite', { lastAnswerMs: Number.NaN }, FIRST_DRAW_WAIT_MS],

@@ -4,6 +4,7 @@
 import type { ShopRecord, WorkerRecord } from '@/catalogue/records'
 import { isRecordList } from '@/catalogue/service/pagedList'
 import { api } from '@/core/net/backendClient'
+import { browserHints } from '@/core/util/connectionHints'
 import type { Outcome } from '@/core/net/outcome'
 import { K } from '@/core/state/localKeys'
 import { storage } from '@/platform/storage'
@@ -56,17 +57,18 @@ export const FIRST_DRAW_WAIT_MS = 300
 
 /**
  * The first drawing's wait: the whole budget where the answers can come within it, none where they
- * cannot (a slow network: waiting would only draw the same placeholders later). Either hint says
- * "cannot": the round trip the page itself took (the web edition asks the same origin) or the time the
- * answers took at the last start.
+ * cannot (a slow network: waiting would only draw the same placeholders later). Any hint says
+ * "cannot": the browser's estimate of the round trip, the round trip the page itself took (the web
+ * edition asks the same origin), or the time the answers took at the last start.
  */
 export function firstDrawWaitMs(
-  hints: { pageRoundTripMs?: number; lastAnswerMs?: unknown },
+  hints: { connectionRttMs?: number; pageRoundTripMs?: number; lastAnswerMs?: unknown },
   budgetMs = FIRST_DRAW_WAIT_MS,
 ): number {
   const last =
     typeof hints.lastAnswerMs === 'number' && Number.isFinite(hints.lastAnswerMs) ? hints.lastAnswerMs : 0
-  return (hints.pageRoundTripMs ?? 0) >= budgetMs || last >= budgetMs ? 0 : budgetMs
+  const slowest = Math.max(hints.connectionRttMs ?? 0, hints.pageRoundTripMs ?? 0, last)
+  return slowest >= budgetMs ? 0 : budgetMs
 }
 
 /** The page's own request to its first byte (0 where the page came from the device, not the network). */
@@ -78,7 +80,11 @@ export function pageRoundTripMs(perf: Pick<Performance, 'getEntriesByType'> = pe
 
 /** The wait for this start. */
 export function firstDrawWait(): number {
-  return firstDrawWaitMs({ pageRoundTripMs: pageRoundTripMs(), lastAnswerMs: storage.get(K.homeAnswerMs) })
+  return firstDrawWaitMs({
+    connectionRttMs: browserHints().rttMs,
+    pageRoundTripMs: pageRoundTripMs(),
+    lastAnswerMs: storage.get(K.homeAnswerMs),
+  })
 }
 
 /** Resolves once every early call has ended, or after `budgetMs`; at once when none was started. */

@@ -7,7 +7,8 @@ import { globalData } from '@/app/globalData'
 import { fillLaunchHook } from '@/app/launchHooks'
 import { network } from '@/platform/device'
 import { whenFirstScreenShown } from '@/platform/screens'
-import { browserHints, launchLoginFor } from './launchLogin'
+import { browserHints } from '@/core/util/connectionHints'
+import { launchLoginFor } from './launchLogin'
 import type { ConnWrapper, LaunchLogin } from './session'
 
 type Messaging = typeof import('./index')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { browserHints, launchLoginFor } from './launchLogin'
+import { browserHints } from '@/core/util/connectionHints'
+import { launchLoginFor } from './launchLogin'
 
 describe('when the launch opens the IM session', () => {
   it.each([
@@ -15,9 +16,15 @@ describe('when the launch opens the IM session', () => {
   })
 
   it.each([
-    [{}, { effectiveType: undefined, saveData: false }],
-    [{ connection: { effectiveType: '3g', saveData: true } }, { effectiveType: '3g', saveData: true }],
-    [{ connection: { effectiveType: 3, saveData: 'yes' } }, { effectiveType: undefined, saveData: false }],
+    [{}, { effectiveType: undefined, rttMs: undefined, saveData: false }],
+    [
+      { connection: { effectiveType: '3g', rtt: 600, saveData: true } },
+      { effectiveType: '3g', rttMs: 600, saveData: true },
+    ],
+    [
+      { connection: { effectiveType: 3, rtt: '600', saveData: 'yes' } },
+      { effectiveType: undefined, rttMs: undefined, saveData: false },
+    ],
   ])('reads the browser hints of %j', (nav, hints) => {
     expect(browserHints(nav as Navigator)).toEqual(hints)
   })

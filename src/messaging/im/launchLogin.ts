@@ -18,13 +18,3 @@ export function launchLoginFor(c: ConnectionHints): LaunchLogin {
   if (c.saveData === true || (c.effectiveType !== undefined && SLOW.has(c.effectiveType))) return 'onFirstUse'
   return 'now'
 }
-
-/** The browser's own hints (Chromium's Network Information API); empty where there is none. */
-export function browserHints(nav: Navigator = navigator): Omit<ConnectionHints, 'type'> {
-  const info = (nav as Navigator & { connection?: { effectiveType?: unknown; saveData?: unknown } })
-    .connection
-  return {
-    effectiveType: typeof info?.effectiveType === 'string' ? info.effectiveType : undefined,
-    saveData: info?.saveData === true,
-  }
-}
