@@ -23,6 +23,7 @@ import { firstDrawWait, startHomeLoadsEarly, whenEarlyLoadsEnded } from '@/catal
 // Home, the first tab, ships in this chunk: opening on it, the shell and Home's sections are drawn in
 // one frame, without a round trip for Home's own chunk.
 import '@/catalogue/home/HomeScreen.vue'
+import { noteFirstScreenAnswers, PICTURES_WAIT_MS, whenPicturesIn } from '@/core/util/pageLoad'
 import { tabBar } from './pages'
 import { runLaunchSequence } from './launch'
 import { MOUNTED_OFF_PAGE, takeOffPage } from './offPage'
@@ -83,6 +84,7 @@ async function start() {
   if (currentRoute() === tabBar.list[0].route) {
     const wait = firstDrawWait()
     startHomeLoadsEarly()
+    noteFirstScreenAnswers(whenEarlyLoadsEnded(PICTURES_WAIT_MS))
     if (wait > 0) {
       screens.holdScreens(takeOffPage(root, whenEarlyLoadsEnded(wait)))
       app.provide(MOUNTED_OFF_PAGE, true)
@@ -92,9 +94,12 @@ async function start() {
 
   const afterFirstScreen = () => {
     hideSplash()
-    preloadFeedback()
-    // Read only at log-in: it need not compete with the first screen.
-    watchNetwork({ storage, getType: () => network.getType(), onChange: (cb) => void network.onChange(cb) })
+    // Neither is needed before a tap; on a slow link their chunks would hold up the first pictures.
+    void whenPicturesIn().then(() => {
+      preloadFeedback()
+      // Read only at log-in.
+      watchNetwork({ storage, getType: () => network.getType(), onChange: (cb) => void network.onChange(cb) })
+    })
   }
   whenFirstScreenShown().then(afterFirstScreen, afterFirstScreen)
 }

@@ -23,7 +23,7 @@ const firstScreen = vi.hoisted(() => {
 vi.mock('@/platform/screens', () => ({ whenFirstScreenShown: () => firstScreen.promise }))
 vi.mock('@/platform/device', () => ({ network: { getType: async () => 'cellular' } }))
 
-import { installMessaging, whenPicturesIn } from './install'
+import { installMessaging } from './install'
 
 describe('installing messaging', () => {
   it('forwards calls made before the session code loads, in order, and hands over the real wrapper at launch, once the first screen is up', async () => {
@@ -40,32 +40,5 @@ describe('installing messaging', () => {
     // on a metered connection the session opens when it is first needed
     await vi.waitFor(() => expect(real.calls).toEqual(['open 7', 'logout', 'runIM onFirstUse']))
     expect(globalData.conn).toBe(real.conn)
-  })
-})
-
-describe('waiting for the first pictures', () => {
-  const page = (readyState: string) => {
-    const target = new EventTarget()
-    return Object.assign(target, { document: { readyState } }) as unknown as Window
-  }
-
-  it('ends at once on a page that has loaded, at its load event, or at the cap', async () => {
-    vi.useFakeTimers()
-    try {
-      let done = ''
-      void whenPicturesIn(page('complete')).then(() => (done += 'complete '))
-      const loading = page('interactive')
-      void whenPicturesIn(loading, 1000).then(() => (done += 'load '))
-      void whenPicturesIn(page('interactive'), 1000).then(() => (done += 'cap'))
-      await vi.advanceTimersByTimeAsync(0)
-      expect(done).toBe('complete ')
-      loading.dispatchEvent(new Event('load'))
-      await vi.advanceTimersByTimeAsync(999)
-      expect(done).toBe('complete load ')
-      await vi.advanceTimersByTimeAsync(1)
-      expect(done).toBe('complete load cap')
-    } finally {
-      vi.useRealTimers()
-    }
   })
 })

@@ -8,6 +8,7 @@ import { fillLaunchHook } from '@/app/launchHooks'
 import { network } from '@/platform/device'
 import { whenFirstScreenShown } from '@/platform/screens'
 import { browserHints } from '@/core/util/connectionHints'
+import { whenPicturesIn } from '@/core/util/pageLoad'
 import { launchLoginFor } from './launchLogin'
 import type { ConnWrapper, LaunchLogin } from './session'
 
@@ -31,25 +32,6 @@ function lazyConn(): ConnWrapper {
     logout: later('logout'),
     initLogin: later('initLogin'),
   }
-}
-
-/** The longest the launch's IM step waits for the first pictures. */
-export const PICTURES_WAIT_MS = 3000
-
-/** Once the page's pictures have come (its load event), or after `capMs`. */
-export function whenPicturesIn(win: Window = window, capMs = PICTURES_WAIT_MS): Promise<void> {
-  if (win.document.readyState === 'complete') return Promise.resolve()
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, capMs)
-    win.addEventListener(
-      'load',
-      () => {
-        clearTimeout(timer)
-        resolve()
-      },
-      { once: true },
-    )
-  })
 }
 
 /** How the launch opens the session on this connection; at once when the type cannot be read. */
