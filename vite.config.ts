@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import { compression } from 'vite-plugin-compression2'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
@@ -34,6 +35,9 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       cspPlugin(env),
       compileHints(),
+      // brotli and gzip copies beside each script, style and page: the demo backend (and any static
+      // host set up as the README says) sends them as they are, with no encoding per request
+      compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 }),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

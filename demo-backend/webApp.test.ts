@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ApiRegistry } from '../src/core/net/apiRegistry'
 import { createDemoServer, type DemoServer } from './server'
@@ -14,6 +15,12 @@ beforeAll(() => {
   mkdirSync(join(dir, 'dist/assets'), { recursive: true })
   writeFileSync(join(dir, 'dist/index.html'), INDEX)
   writeFileSync(join(dir, 'dist/assets/app.js'), 'console.log("app")')
+  // the build's precompressed copies (the plain file stays for clients that take neither)
+  writeFileSync(join(dir, 'dist/index.html.br'), brotliCompressSync(INDEX))
+  writeFileSync(join(dir, 'dist/index.html.gz'), gzipSync(INDEX))
+  writeFileSync(join(dir, 'dist/assets/app.js.br'), brotliCompressSync('console.log("app")'))
+  writeFileSync(join(dir, 'dist/assets/app.js.gz'), gzipSync('console.log("app")'))
+  writeFileSync(join(dir, 'dist/assets/plain.js'), 'console.log("plain")')
   writeFileSync(join(dir, 'secret.txt'), 'outside the app')
 })
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -50,6 +57,25 @@ describe.each(['/', '/h5/'])('the built app under %s', (base) => {
     const res = await get(`${base}assets/app.js`)
     expect(res.status).toBe(200)
     expect(await res.text()).toBe('console.log("app")')
+  })
+
+  // fetch decodes the body by its content-encoding: the text is the file whichever copy went out
+  it.each([
+    ['assets/app.js', 'br, gzip', 'br', 'console.log("app")', 'public, max-age=31536000, immutable'],
+    ['assets/app.js', 'gzip, deflate', 'gzip', 'console.log("app")', 'public, max-age=31536000, immutable'],
+    ['assets/app.js', 'identity', null, 'console.log("app")', 'public, max-age=31536000, immutable'],
+    ['assets/plain.js', 'br, gzip', null, 'console.log("plain")', 'public, max-age=31536000, immutable'],
+    ['', 'br, gzip', 'br', INDEX, 'no-cache'],
+    ['index.html', 'gzip', 'gzip', INDEX, 'no-cache'],
+    ['pages/home/index', 'br', 'br', INDEX, 'no-cache'],
+    ['pages/home/index', 'identity', null, INDEX, 'no-cache'],
+  ])('"%s" asked with "%s" goes out as %s', async (path, accept, encoding, body, cache) => {
+    const res = await fetch(server.url + base + path, { headers: { 'accept-encoding': accept } })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-encoding')).toBe(encoding)
+    expect(res.headers.get('cache-control')).toBe(cache)
+    if (encoding) expect(res.headers.get('vary')).toContain('Accept-Encoding')
+    expect(await res.text()).toBe(body)
   })
 
   it.each(['assets/missing.js', '..%2fsecret.txt', 'assets/..%2f..%2fsecret.txt', '%2e%2e/secret.txt'])(

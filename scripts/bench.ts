@@ -1,57 +1,47 @@
-// Cold start to a visible tab bar and the Home route's initial JavaScript, at phone size with
-// 4× CPU slow-down, side by side with a bare Vite + Vue + Vant page. Not part of npm test.
+// Cold start to a visible tab bar and to Home with its sections' content, the Home route's initial
+// JavaScript, and long lists, at phone size with 4× CPU slow-down, side by side with a bare Vite + Vue +
+// Vant page served the same way (the demo backend, precompressed files). The cold start runs without
+// network throttling and on slow 4G. Not part of npm test.
 import { execSync } from 'node:child_process'
-import { createServer, type Server } from 'node:http'
-import { readFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { extname, join } from 'node:path'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
 import { findChromium, CHROMIUM_ARGS } from './chromium.mjs'
 import { createDemoServer } from '../demo-backend/server'
 import { benchSlots } from './benchSlots'
 import { benchChatFold } from './benchChatFold'
 import { benchConversationList, chatroomOpenMs } from './benchChat'
+import { listLongestTask, scenarios } from './benchLists'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS ?? 11)
+const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 7)
 const TABBAR = '.van-tabbar, [data-tabbar]'
 
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-}
-
-function serveDir(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0]
-    let file = join(dir, path)
-    if (!existsSync(file) || path.endsWith('/')) file = join(dir, 'index.html')
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-    res.end(readFileSync(file))
-  })
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const addr = server.address()
-      resolve({ url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`, server })
-    }),
-  )
-}
+/** DevTools' "Slow 4G" preset. */
+const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 }
+export type Network = 'fast' | 'slow4g'
 
 interface Sample {
   ms: number
   jsGzip: number
-  /** Home with every section drawn from the backend (the bare page: its tab bar) */
+  /** Home with every section's content drawn from the backend (the bare page: its tab bar) */
   readyMs: number
+  /** bytes over the wire until ready (all of it, and the scripts) */
+  bytes: number
+  jsBytes: number
+  lcpMs: number
+  cls: number
+  longestTaskMs: number
 }
 
-// Home is ready when its banner, reputable technicians and shops and the recommended columns are drawn.
-const HOME_READY = ['.home__slide', '.home__good-item', '.home__shop', '.rec-card']
+// Home is ready when its banner, reputable technicians and shops and the recommended columns are drawn
+// with their content (the placeholders that keep their places carry other classes).
+const HOME_READY = ['.home__slide', '.home__good-item', '.home__shop:not(.home__shop-slot)', '.rec-card']
 
-async function measure(browser: Browser, url: string): Promise<Sample> {
+export async function measure(browser: Browser, url: string, network: Network): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -61,8 +51,20 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Network.enable')
+  if (network === 'slow4g') await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
   const scripts: Promise<number>[] = []
   let counting = true
+  let ready = false
+  let bytes = 0
+  let jsBytes = 0
+  const kinds = new Map<string, string>()
+  cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, e.type))
+  cdp.on('Network.loadingFinished', (e) => {
+    if (ready) return
+    bytes += e.encodedDataLength
+    if (kinds.get(e.requestId) === 'Script') jsBytes += e.encodedDataLength
+  })
   page.on('response', (r) => {
     if (counting && r.request().resourceType() === 'script') {
       scripts.push(
@@ -75,11 +77,19 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
   })
   // Each frame, before it is drawn, notes when the tab bar (and Home's sections) first stand in the
   // page. Reading the clock in the page at that frame keeps a busy main thread's late answers to the
-  // harness out of the figure, for both pages alike.
+  // harness out of the figure, for both pages alike. Layout shifts, the largest paint and long tasks
+  // are collected from the start.
   // (a text, not a function: the harness's compiler would add helpers the page does not have)
-  const ready = url.includes('/pages/home/index') ? HOME_READY : [TABBAR]
+  const readySel = url.includes('/pages/home/index') ? HOME_READY : [TABBAR]
   await page.addInitScript(`(() => {
-    const tab = ${JSON.stringify(TABBAR)}, ready = ${JSON.stringify(ready)}
+    const tab = ${JSON.stringify(TABBAR)}, ready = ${JSON.stringify(readySel)}
+    window.__cls = 0; window.__lcp = 0; window.__longest = 0
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__cls += e.value })
+      .observe({ type: 'layout-shift', buffered: true })
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__lcp = e.startTime })
+      .observe({ type: 'largest-contentful-paint', buffered: true })
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration) })
+      .observe({ type: 'longtask', buffered: true })
     const visible = (sel) => {
       const el = document.querySelector(sel)
       return !!el && el.getBoundingClientRect().height > 0
@@ -96,146 +106,150 @@ async function measure(browser: Browser, url: string): Promise<Sample> {
   const at = (name: '__tabAt' | '__readyAt') =>
     page
       .waitForFunction((n) => (window as unknown as Record<string, number | undefined>)[n], name, {
-        timeout: 30_000,
+        timeout: 60_000,
+        polling: 100,
       })
       .then((h) => h.jsonValue() as Promise<number>)
   const ms = await at('__tabAt')
   counting = false
   const readyMs = await at('__readyAt')
+  ready = true
+  // pictures still coming may move the largest paint and shift the page: let them land
+  await page.waitForTimeout(network === 'slow4g' ? 2500 : 800)
+  const late = await page.evaluate(() => {
+    const w = window as unknown as { __cls: number; __lcp: number; __longest: number }
+    return { cls: w.__cls, lcpMs: w.__lcp, longestTaskMs: w.__longest }
+  })
   const jsGzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0)
   await context.close()
-  return { ms, jsGzip, readyMs }
-}
-
-/** The longest task while the search list shows 1000 results, at 4× slow-down. */
-async function searchLongestTask(browser: Browser, baseUrl: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-  })
-  const page = await context.newPage()
-  const records = Array.from({ length: 1000 }, (_, i) => ({
-    id: 10_000 + i,
-    name: `技师${i}`,
-    pics: '',
-    tag: '推拿|足疗',
-    stars: 4.5,
-    goodrate: 0.96,
-    commentCount: 20 + i,
-    about: '从业多年，手法细致。',
-    distance: 500 + i * 10,
-    recentWorkableTime: '',
-    ptShop: { id: 101, name: '静享推拿·国贸店' },
-  }))
-  await page.route('**/kiv/portal/worker/list**', (route) =>
-    route.fulfill({ json: { code: 200, message: '', result: { records, total: records.length } } }),
-  )
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longest: number }
-    w.__longest = 0
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration)
-    }).observe({ type: 'longtask', buffered: false })
-  })
-  await page.goto(`${baseUrl}/pages/service/search`)
-  const input = page.locator('input[type="search"]:visible').first()
-  await input.waitFor()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0))
-  await input.fill('技师')
-  await page.waitForFunction(() => document.querySelectorAll('.tech-card').length > 0, undefined, {
-    timeout: 30_000,
-  })
-  await page.mouse.wheel(0, 4000)
-  await page.waitForTimeout(1500)
-  const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest)
-  await context.close()
-  return longest
+  return { ms, jsGzip, readyMs, bytes, jsBytes, ...late }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+const round = (n: number, digits = 0) => +n.toFixed(digits)
+
+interface Figures {
+  tabBarMs: number
+  readyMs: number
+  lcpMs: number
+  /** median, and the worst run */
+  cls: { median: number; max: number }
+  longestTaskMs: number
+  kB: number
+  jsKB: number
+  jsGzipKB: number
+}
+
+function figures(samples: Sample[]): Figures {
+  const m = (f: (s: Sample) => number) => median(samples.map(f))
+  return {
+    tabBarMs: round(m((s) => s.ms)),
+    readyMs: round(m((s) => s.readyMs)),
+    lcpMs: round(m((s) => s.lcpMs)),
+    cls: {
+      median: round(
+        m((s) => s.cls),
+        3,
+      ),
+      max: round(Math.max(...samples.map((s) => s.cls)), 3),
+    },
+    longestTaskMs: round(Math.max(...samples.map((s) => s.longestTaskMs))),
+    kB: round(m((s) => s.bytes) / 1024, 1),
+    jsKB: round(m((s) => s.jsBytes) / 1024, 1),
+    jsGzipKB: round(m((s) => s.jsGzip) / 1024, 1),
+  }
+}
 
 async function main() {
   console.log('building the app and the bare page …')
   execSync('npx vite build --mode e2e --logLevel warn', { cwd: root, stdio: 'inherit' })
   execSync('npx vite build --config bench/bare/vite.config.ts', { cwd: root, stdio: 'inherit' })
 
-  // test mode for a session of the demo customer (the chat room figure)
+  // both served by the demo backend: the same compression and caching for both
   const app = await createDemoServer({ port: 0, testMode: true, staticDir: join(root, 'dist'), quiet: true })
-  const bare = await serveDir(join(root, 'bench/bare/dist'))
+  const bare = await createDemoServer({
+    port: 0,
+    testMode: false,
+    staticDir: join(root, 'bench/bare/dist'),
+    quiet: true,
+  })
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-  const samples = { app: [] as Sample[], bare: [] as Sample[] }
-  let searchLongest: number
+  const samples: Record<Network, { app: Sample[]; bare: Sample[] }> = {
+    fast: { app: [], bare: [] },
+    slow4g: { app: [], bare: [] },
+  }
+  const lists: Record<string, number> = {}
   const roomOpen: number[] = []
   try {
-    // one warm-up each (disk cache of the OS, not the browser: every run is a new context)
-    await measure(browser, `${app.url}/pages/home/index`)
-    await measure(browser, `${bare.url}/`)
-    for (let i = 0; i < RUNS; i++) {
-      samples.app.push(await measure(browser, `${app.url}/pages/home/index`))
-      samples.bare.push(await measure(browser, `${bare.url}/`))
+    const home = `${app.url}/pages/home/index`
+    for (const network of ['fast', 'slow4g'] as const) {
+      // one warm-up each (disk cache of the OS, not the browser: every run is a new context)
+      await measure(browser, home, network)
+      await measure(browser, `${bare.url}/`, network)
+      // alternating, so that a busy spell of the shared machine falls on both alike
+      for (let i = 0; i < (network === 'fast' ? RUNS : SLOW_RUNS); i++) {
+        samples[network].app.push(await measure(browser, home, network))
+        samples[network].bare.push(await measure(browser, `${bare.url}/`, network))
+      }
     }
+    const res = await fetch(`${app.url}/__test/session`, { method: 'POST' })
+    const { result } = (await res.json()) as { result: { token: string; userInfo: { id: string } } }
+    const session = { token: result.token, userInfo: result.userInfo, myUsername: String(result.userInfo.id) }
     // the worst of three: the target is a ceiling
-    searchLongest = 0
-    for (let i = 0; i < 3; i++)
-      searchLongest = Math.max(searchLongest, await searchLongestTask(browser, app.url))
-    const session = await fetch(`${app.url}/__test/session`, { method: 'POST' }).then(
-      (r) => r.json() as Promise<{ result: { token: string } }>,
-    )
-    for (let i = 0; i < 5; i++) roomOpen.push(await chatroomOpenMs(browser, app.url, session.result))
+    for (const s of scenarios()) {
+      let worst = 0
+      for (let i = 0; i < 3; i++) worst = Math.max(worst, await listLongestTask(browser, app.url, s, session))
+      lists[s.name] = round(worst)
+    }
+    for (let i = 0; i < 5; i++) roomOpen.push(await chatroomOpenMs(browser, app.url, session))
   } finally {
     await browser.close()
     await app.close()
-    bare.server.close()
+    await bare.close()
   }
-  const appMs = median(samples.app.map((s) => s.ms))
-  const bareMs = median(samples.bare.map((s) => s.ms))
-  const appReady = median(samples.app.map((s) => s.readyMs))
-  const appJs = median(samples.app.map((s) => s.jsGzip))
-  const bareJs = median(samples.bare.map((s) => s.jsGzip))
-  const report = {
+
+  const report: Record<string, unknown> = {
     runs: RUNS,
+    slowRuns: SLOW_RUNS,
     cpuSlowdown: 4,
     viewport: '375x812',
-    coldStartToTabBarMs: {
-      app: Math.round(appMs),
-      bare: Math.round(bareMs),
-      ratio: +(appMs / bareMs).toFixed(2),
-    },
-    initialJsGzipKB: { app: +(appJs / 1024).toFixed(1), bare: +(bareJs / 1024).toFixed(1) },
-    homeReadyMs: {
-      app: Math.round(appReady),
-      bare: Math.round(bareMs),
-      ratio: +(appReady / bareMs).toFixed(2),
-    },
-    searchLongestTaskMs: Math.round(searchLongest),
   }
   console.log('')
-  console.log(`                      app        bare`)
+  for (const network of ['fast', 'slow4g'] as const) {
+    const a = figures(samples[network].app)
+    const b = figures(samples[network].bare)
+    const tabRatio = round(a.tabBarMs / b.tabBarMs, 2)
+    const readyRatio = round(a.readyMs / b.tabBarMs, 2)
+    report[network] = { app: a, bare: b, tabBarRatio: tabRatio, homeReadyRatio: readyRatio }
+    const row = (label: string, x: string | number, y: string | number) =>
+      console.log(`  ${label.padEnd(26)}${String(x).padEnd(16)}${y}`)
+    console.log(network === 'fast' ? 'no network throttling' : 'slow 4G (562.5 ms, 180 000 B/s down)')
+    row('', 'app', 'bare')
+    row('cold start → tab bar', `${a.tabBarMs} ms`, `${b.tabBarMs} ms   ratio ${tabRatio}`)
+    row('Home with its content', `${a.readyMs} ms`, `(tab bar) ratio ${readyRatio}`)
+    row('LCP', `${a.lcpMs} ms`, `${b.lcpMs} ms`)
+    row('CLS (median / worst)', `${a.cls.median} / ${a.cls.max}`, `${b.cls.median} / ${b.cls.max}`)
+    row('longest task (worst)', `${a.longestTaskMs} ms`, `${b.longestTaskMs} ms`)
+    row('transferred until ready', `${a.kB} KB`, `${b.kB} KB`)
+    row('  of it scripts', `${a.jsKB} KB`, `${b.jsKB} KB`)
+    row('initial JS (gzip)', `${a.jsGzipKB} KB`, `${b.jsGzipKB} KB`)
+  }
   console.log(
-    `cold start → tab bar  ${String(report.coldStartToTabBarMs.app).padEnd(6)} ms  ${report.coldStartToTabBarMs.bare} ms`,
+    '  targets: fast tab bar ≤ 1.0; slow 4G tab bar ≤ 1.15, Home ≤ 1.3, CLS ≤ 0.05; no task over 200 ms;',
   )
+  console.log('  initial JS ≤ 55 KB gzip')
   console.log(
-    `initial JS (gzip)     ${String(report.initialJsGzipKB.app).padEnd(6)} KB  ${report.initialJsGzipKB.bare} KB`,
+    'long lists, longest task (worst of 3 runs; tasks under 50 ms are not reported; target ≤ 200 ms)',
   )
-  console.log(
-    `ratio (app / bare)    ${report.coldStartToTabBarMs.ratio}  (target ≤ 1.3; Home JS target < 150 KB)`,
-  )
-  console.log(
-    `Home ready            ${report.homeReadyMs.app} ms vs the bare page's ${report.homeReadyMs.bare} ms: ratio ${report.homeReadyMs.ratio} (target ≤ 1.5)`,
-  )
-  // the browser reports only tasks of 50 ms and more
-  const longest = report.searchLongestTaskMs ? `${report.searchLongestTaskMs} ms` : 'under 50 ms'
-  console.log(`search, 1000 results  longest task ${longest} (worst of 3 runs; target ≤ 200 ms)`)
+  for (const [name, ms] of Object.entries(lists))
+    console.log(`  ${name.padEnd(36)}${ms ? `${ms} ms` : 'under 50 ms'}`)
+  report.listLongestTaskMs = lists
   const slots = benchSlots()
   console.log(
     `slot evaluation       ${slots.medianMs.toFixed(1)} ms median, ${slots.coldMs.toFixed(1)} ms cold  (7 days × 100 technicians × 48 starts; target < 20 ms)`,
   )
-  Object.assign(report, {
-    slotEvaluationMs: { median: +slots.medianMs.toFixed(1), cold: +slots.coldMs.toFixed(1) },
-  })
+  report.slotEvaluationMs = { median: +slots.medianMs.toFixed(1), cold: +slots.coldMs.toFixed(1) }
   const fold = benchChatFold()
   console.log(
     `chat message fold     ${fold.medianMs.toFixed(2)} ms median, ${fold.p95Ms.toFixed(2)} ms at the 95th percentile  (500 sessions, folded and stored; target < 5 ms)`,
@@ -257,7 +271,9 @@ async function main() {
   writeFileSync(join(root, 'bench/results/latest.json'), JSON.stringify(report, null, 2))
 }
 
-main().catch((err: unknown) => {
-  console.error(err)
-  process.exit(1)
-})
+// run as the benchmark, not when another script borrows `measure`
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href)
+  main().catch((err: unknown) => {
+    console.error(err)
+    process.exit(1)
+  })

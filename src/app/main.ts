@@ -20,10 +20,11 @@ import { installLocation } from '@/location'
 import { installUpdateCheck } from '@/update'
 import { registerCatalogueWidgets } from '@/catalogue/widgets/register'
 import { registerLegacyWidgets } from '@/catalogue/legacy'
-import { startHomeLoadsEarly, whenEarlyLoadsEnded } from '@/catalogue/home/homeLoads'
+import { firstDrawWait, startHomeLoadsEarly, whenEarlyLoadsEnded } from '@/catalogue/home/homeLoads'
 // Home, the first tab, ships in this chunk: opening on it, the shell and Home's sections are drawn in
 // one frame, without a round trip for Home's own chunk.
 import '@/catalogue/home/HomeScreen.vue'
+import { noteFirstScreenAnswers, PICTURES_WAIT_MS, whenPicturesIn } from '@/core/util/pageLoad'
 import { tabBar } from './pages'
 import { runLaunchSequence } from './launch'
 import { MOUNTED_OFF_PAGE, takeOffPage } from './offPage'
@@ -76,22 +77,30 @@ async function start() {
   })
 
   // Opening on Home (the launch may have put another screen first): its calls go out now, with the
-  // place the launch has settled, and the first drawing waits a moment for them: one complete frame
-  // instead of an empty Home that fills in. Meanwhile the shell is mounted off the page; it goes in,
-  // and Home is handed over, once the answers are in.
+  // place the launch has settled, and where they can answer in time the first drawing waits a moment
+  // for them: one complete frame instead of placeholders that fill in. Meanwhile the shell is mounted
+  // off the page; it goes in, and Home is handed over, once the answers are in. On a slow network
+  // Home's placeholders are drawn at once instead.
   const root = document.getElementById('app')!
   if (currentRoute() === tabBar.list[0].route) {
+    const wait = firstDrawWait()
     startHomeLoadsEarly()
-    screens.holdScreens(takeOffPage(root, whenEarlyLoadsEnded()))
-    app.provide(MOUNTED_OFF_PAGE, true)
+    noteFirstScreenAnswers(whenEarlyLoadsEnded(PICTURES_WAIT_MS))
+    if (wait > 0) {
+      screens.holdScreens(takeOffPage(root, whenEarlyLoadsEnded(wait)))
+      app.provide(MOUNTED_OFF_PAGE, true)
+    }
   }
   app.mount(root)
 
   const afterFirstScreen = () => {
     hideSplash()
-    preloadFeedback()
-    // Read only at log-in: it need not compete with the first screen.
-    watchNetwork({ storage, getType: () => network.getType(), onChange: (cb) => void network.onChange(cb) })
+    // Neither is needed before a tap; on a slow link their chunks would hold up the first pictures.
+    void whenPicturesIn().then(() => {
+      preloadFeedback()
+      // Read only at log-in.
+      watchNetwork({ storage, getType: () => network.getType(), onChange: (cb) => void network.onChange(cb) })
+    })
   }
   whenFirstScreenShown().then(afterFirstScreen, afterFirstScreen)
 }

@@ -59,7 +59,7 @@ const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(
 
 /** The chat list's time: "上午 09:05", "昨天 下午 23:59", "前天 …", else "2021/02/3". Empty when unreadable. */
 export function formatChatTime(time: number | string, now: Date = new Date()): string {
-  const t = parseTime(time)?.toDate()
+  const t = parseTime(time)
   if (!t || Number.isNaN(t.getTime())) return ''
   const [ymd, hms] = dateFormat('YY-mm-dd HH:MM:SS', t).split(' ')
   const [year, month] = ymd.split('-')

@@ -80,6 +80,20 @@ describe('loading', () => {
     expect(find(host, '.empty').textContent).toContain('暂无订单')
   })
 
+  it('keeps a place for the entries while the answer is out; a failed load says nothing about the orders', async () => {
+    const p = fakePlatform()
+    const out = deferred<FakeAnswer>()
+    p.transport.on(LIST, () => out.promise)
+    stack = await startStack({ pages: pages(), startAt: ORDERS })
+    const host = stack.host(ORDERS)!
+    expect(host.querySelectorAll('.list-slot__card')).toHaveLength(4)
+    expect(host.querySelector('.empty')).toBeNull()
+    out.resolve(envelope(null, 500, '服务繁忙'))
+    await settle()
+    expect(host.querySelector('.list-slot')).toBeNull()
+    expect(host.querySelector('.empty')).toBeNull()
+  })
+
   it.each([
     [0, { outStatus: '', status: '' }],
     [1, { outStatus: '', status: 'ORDERED' }],

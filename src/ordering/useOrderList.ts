@@ -30,6 +30,7 @@ export function useOrderList(signedIn: () => boolean) {
   const orders = ref<OrderRecord[]>([])
   /** a load is in flight; the empty notice waits for its answer */
   const loading = ref(false)
+  /** the latest load's answer is in: only then does an empty list mean "no orders" */
   const loaded = ref(false)
   // Only the latest load may fill the list: an earlier tab's late answer must not show under this one.
   const loads = createLatestGate()
@@ -47,6 +48,7 @@ export function useOrderList(signedIn: () => boolean) {
     const filter = ORDER_TABS[tab.value]
     const ticket = loads.issue()
     loading.value = true
+    loaded.value = false
     feedback.showLoading('加载中')
     api(
       'orderList',
@@ -56,13 +58,13 @@ export function useOrderList(signedIn: () => boolean) {
       (result) => orderRecordsOf(result) !== null,
     )
       .ok((result) => {
-        if (loads.isLatest(ticket)) orders.value = orderRecordsOf(result) ?? []
+        if (!loads.isLatest(ticket)) return
+        orders.value = orderRecordsOf(result) ?? []
+        loaded.value = true
       })
       .ended(() => {
         loads.end(ticket)
-        if (!loads.isLatest(ticket)) return
-        loading.value = false
-        loaded.value = true
+        if (loads.isLatest(ticket)) loading.value = false
       })
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createOutcome } from '@/core/net/outcome'
 import { K } from '@/core/state/localKeys'
-import { envelope } from '@/platform/transport/fake'
+import { deferred, envelope, type FakeAnswer } from '@/platform/transport/fake'
 import type { MountedStack } from '@/platform/screens/testHarness'
 import { handleGoApp } from '@/core/util/goApp'
 import { compress } from '@/core/util/compress'
@@ -87,6 +87,24 @@ describe('technician detail', () => {
   ])('distance %s m with a radius of %s km: out of range %s', async (distance, serviceRadius, out) => {
     await open('workerId=7', worker(7, { distance, serviceRadius }))
     expect(text().includes('已超出范围')).toBe(out)
+  })
+
+  it('keeps the card and the items in place while their calls are out, with no count and no "暂无项目"', async () => {
+    const detail = deferred<FakeAnswer>()
+    const products = deferred<FakeAnswer>()
+    answer(kit, 'getWorkerDetail', () => detail.promise)
+    answer(kit, 'getWorkerProduct', () => products.promise)
+    s = await openScreen(kit, `${ROUTE}?workerId=7`, TechDetailScreen)
+    expect(host().querySelector('.tech__card--wait')).not.toBeNull()
+    expect(host().querySelectorAll('.item--wait')).toHaveLength(3)
+    expect(host().querySelector('.tech__title')!.textContent!.trim()).toBe('全部项目')
+    expect(text()).not.toContain('暂无项目')
+    detail.resolve(envelope(worker(7)))
+    products.resolve(envelope([item(201)]))
+    await settle()
+    expect(host().querySelector('.tech__card--wait')).toBeNull()
+    expect(host().querySelectorAll('.item--wait')).toHaveLength(0)
+    expect(host().querySelector('.tech__title')!.textContent!.trim()).toBe('全部项目 (1)')
   })
 
   it('a failed worker leaves the screen empty and the history alone; failed items show "暂无项目"', async () => {

@@ -11,6 +11,7 @@ import type { ShopProductRecord, TimeSheetAnswer, WorkerRecord } from '@/catalog
 import { isOutOfRange, photoOf } from '@/catalogue/records'
 import { CONFIRM_ORDER_ROUTE } from '@/catalogue/item/handOver'
 import { isList, isTimeSheetAnswer, isWorkerRecord, shopProducts } from './decoders'
+import { slidesOf } from '@/catalogue/widgets/slides'
 import { openApp } from './openApp'
 import { isShareMode, pictures, placeOf, queryId, signedIn } from './screenQuery'
 import { sharePage } from './sharing'
@@ -34,11 +35,15 @@ export function useTechDetail() {
   const place = ref({ cityCode: '', location: '' })
   const worker = shallowRef<WorkerRecord | null>(null)
   const products = shallowRef<ShopProductRecord[]>([])
+  /** the items' call has ended: an empty list (a failure too) then says "暂无项目" */
   const productsLoaded = ref(false)
+  /** calls still out: their sections keep their places meanwhile */
+  const workerOut = ref(false)
+  const productsOut = ref(false)
   const shareOpen = ref(false)
   let booking = false
 
-  const pics = computed(() => pictures(worker.value?.pics))
+  const pics = computed(() => slidesOf(pictures(worker.value?.pics)))
   const certificates = computed(() => (worker.value ? certificatesOf(worker.value) : []))
   const outOfRange = computed(() => (worker.value ? isOutOfRange(worker.value) : false))
 
@@ -48,19 +53,25 @@ export function useTechDetail() {
     isShare.value = isShareMode(query.isShare)
     place.value = placeOf(query)
     if (!workerId.value) return
+    workerOut.value = productsOut.value = true
     api<WorkerRecord>(
       'getWorkerDetail',
       { id: workerId.value, xy: place.value.location },
       'GET',
       true,
       isWorkerRecord,
-    ).ok((w) => {
-      worker.value = w
-      storage.set(K.historyCache, updatedHistory(storage.get(K.historyCache), w.id))
-    })
+    )
+      .ok((w) => {
+        worker.value = w
+        storage.set(K.historyCache, updatedHistory(storage.get(K.historyCache), w.id))
+      })
+      .ended(() => (workerOut.value = false))
     api<unknown[]>('getWorkerProduct', { workerId: workerId.value }, 'GET', true, isList)
       .ok((list) => (products.value = shopProducts(list)))
-      .ended(() => (productsLoaded.value = true))
+      .ended(() => {
+        productsOut.value = false
+        productsLoaded.value = true
+      })
   }
 
   const shopId = () => worker.value?.ptShop?.id ?? ''
@@ -147,6 +158,8 @@ export function useTechDetail() {
     worker,
     products,
     productsLoaded,
+    workerOut,
+    productsOut,
     shareOpen,
     pics,
     certificates,

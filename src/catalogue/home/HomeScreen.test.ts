@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { envelope, type FakeCall } from '@/platform/transport/fake'
+import { deferred, envelope, type FakeAnswer, type FakeCall } from '@/platform/transport/fake'
 import { recordingScreen, testPages, type MountedStack } from '@/platform/screens/testHarness'
 import { onLoad, useOpenerChannel, useScreen } from '@/platform/screens'
 import { back } from '@/core/nav/navigator'
@@ -162,6 +162,53 @@ describe('Home sections', () => {
     expect(home().querySelector('.empty')!.textContent).toContain('暂无技师')
     expect(home().querySelector('.home__shops')).toBeNull()
     expect(texts('.list-footer')).toEqual(['没有更多了'])
+  })
+})
+
+describe('Home while its calls are out', () => {
+  const held = () => Object.fromEntries(Object.values(P).map((path) => [path, deferred<FakeAnswer>()]))
+
+  it('keeps a box for each section, says nothing about an empty list, and fills the boxes as answers come', async () => {
+    const p = fakePlatform(place)
+    const out = held()
+    for (const [path, d] of Object.entries(out)) p.transport.on(path, () => d.promise)
+    stack = await startStack({ pages: pages() })
+    const boxes = () => ({
+      hero: home().querySelectorAll('.home__hero .home__swipe').length,
+      good: home().querySelectorAll('.home__good-slot').length,
+      activity: home().querySelectorAll('div.home__activity').length,
+      shops: home().querySelectorAll('.home__shops .home__shop-pic.home__wait').length,
+      cards: home().querySelectorAll('.home__card-slot').length,
+    })
+    expect(boxes()).toEqual({ hero: 1, good: 10, activity: 1, shops: 3, cards: 4 })
+    expect(home().querySelector('.empty')).toBeNull()
+    expect(home().querySelector('.list-footer')).toBeNull()
+
+    out[P.recommend].resolve(envelope(recommended))
+    out[P.good].resolve(envelope(null, 500, '失败'))
+    await settle()
+    expect(boxes()).toEqual({ hero: 1, good: 0, activity: 1, shops: 3, cards: 0 })
+    expect(home().querySelectorAll('.rec-card').length).toBeGreaterThan(0)
+    // a failure is no empty answer: the block goes, no empty-state text comes
+    expect(home().querySelector('.home__good')).toBeNull()
+    expect(home().querySelector('.list-footer')).toBeNull()
+
+    out[P.banner].resolve(envelope(banners[1]))
+    out[P.reputation].resolve(envelope([]))
+    await settle()
+    expect(boxes()).toEqual({ hero: 1, good: 0, activity: 0, shops: 0, cards: 0 })
+    expect(home().querySelector('.home__slide')).not.toBeNull()
+    expect(texts('.list-footer')).toEqual(['没有更多了'])
+    expect(home().querySelector('.empty')).toBeNull()
+  })
+
+  it('a refused recommendation call shows no "暂无技师"', async () => {
+    const p = fakePlatform(place)
+    serve(p)
+    p.transport.on(P.recommend, envelope(null, 500, '推荐失败')).on(P.reputation, envelope([]))
+    stack = await startStack({ pages: pages() })
+    expect(home().querySelector('.rec-card')).toBeNull()
+    expect(home().querySelector('.empty')).toBeNull()
   })
 })
 

@@ -5,6 +5,8 @@ import { fakePlatform, type Platform } from '@/catalogue/widgets/screenTestKit'
 import {
   EARLY_LOADS_MAX_AGE_MS,
   FIRST_DRAW_WAIT_MS,
+  firstDrawWaitMs,
+  pageRoundTripMs,
   startHomeLoadsEarly,
   takeHomeLoads,
   whenEarlyLoadsEnded,
@@ -94,5 +96,50 @@ describe('the first drawing waits for the early answers', () => {
     void whenEarlyLoadsEnded().then(() => (drawn = true))
     await flush()
     expect(drawn).toBe(true)
+  })
+})
+
+describe('how long the first drawing waits', () => {
+  it.each([
+    ['nothing is known yet', {}, FIRST_DRAW_WAIT_MS],
+    [
+      'the page came quickly and the last answers too',
+      { pageRoundTripMs: 12, lastAnswerMs: 90 },
+      FIRST_DRAW_WAIT_MS,
+    ],
+    ['the page took a slow round trip', { pageRoundTripMs: 562, lastAnswerMs: 90 }, 0],
+    ['the browser estimates a slow round trip', { connectionRttMs: 600, pageRoundTripMs: 15 }, 0],
+    ['the browser estimates a quick one', { connectionRttMs: 100, pageRoundTripMs: 15 }, FIRST_DRAW_WAIT_MS],
+    ['the answers took longer than the budget last time', { pageRoundTripMs: 0, lastAnswerMs: 1130 }, 0],
+    ['a stored time of the wrong type', { lastAnswerMs: '9999' }, FIRST_DRAW_WAIT_MS],
+    ['a stored time that is not finite', { lastAnswerMs: Number.NaN }, FIRST_DRAW_WAIT_MS],
+  ])('%s', (_, hints, wait) => {
+    expect(firstDrawWaitMs(hints)).toBe(wait)
+  })
+
+  const perf = (entry: Partial<PerformanceNavigationTiming> | null) => ({
+    getEntriesByType: () => (entry ? [entry as PerformanceEntry] : []),
+  })
+
+  it.each([
+    ['over the network', { transferSize: 900, requestStart: 100, responseStart: 662 }, 562],
+    ['from the cache or the device', { transferSize: 0, requestStart: 100, responseStart: 101 }, 0],
+    ['no navigation entry', null, 0],
+  ])('the page round trip %s', (_, entry, ms) => {
+    expect(pageRoundTripMs(perf(entry))).toBe(ms)
+  })
+
+  it('the early answers keep how long they took, for the next start', async () => {
+    const p = platform()
+    const slow = deferred<FakeAnswer>()
+    p.transport.on(RECOMMEND, () => slow.promise)
+    let t = 1_000
+    startHomeLoadsEarly(() => t)
+    await Promise.resolve()
+    expect(p.store.get(K.homeAnswerMs)).toBe('')
+    t = 1_640
+    slow.resolve(envelope([]))
+    await vi.waitFor(() => expect(p.store.get(K.homeAnswerMs)).toBe(640))
+    takeHomeLoads()
   })
 })

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { bannerAction, flagAfterNotice, flagOnNewMessage, pickedPlaceOf, splitColumns } from './homeRules'
+import {
+  bannerAction,
+  bannersOf,
+  flagAfterNotice,
+  flagOnNewMessage,
+  pickedPlaceOf,
+  splitColumns,
+} from './homeRules'
 
 describe('recommended columns', () => {
   it('puts A, C, E on the right and B, D, F on the left, in answer order', () => {
@@ -15,6 +22,24 @@ describe('recommended columns', () => {
     [['A', 'B', 'C'], ['A', 'C'], ['B']],
   ])('%j → right %j, left %j', (list, right, left) => {
     expect(splitColumns(list)).toEqual({ left, right })
+  })
+})
+
+describe('banners of an answer', () => {
+  it('keeps the first ten usable entries of a long answer, in order, and skips entries without a picture', () => {
+    const answer = [
+      null,
+      { pic: 7 },
+      { url: '/pages/service/index' },
+      ...Array.from({ length: 2000 }, (_, i) => ({
+        pic: `https://img.example.cn/${i}.jpg`,
+        url: i ? 7 : '/x',
+      })),
+    ]
+    const banners = bannersOf(answer)
+    expect(banners).toHaveLength(10)
+    expect(banners[0]).toEqual({ pic: 'https://img.example.cn/0.jpg', url: '/x' })
+    expect(banners[9]).toEqual({ pic: 'https://img.example.cn/9.jpg', url: '' })
   })
 })
 

@@ -1,11 +1,14 @@
 // Home's rules: the two recommended columns, where a banner leads, and the new-message flag.
 import { classifyUrl } from '@/core/util/url'
+import { MAX_SLIDES } from '@/catalogue/widgets/slides'
 
 export const SERVICE_TAB = '/pages/service/index'
 /** Relative to Home's route: "/pages/webview/webview". */
 export const WEB_PAGE_ROUTE = '../webview/webview'
 /** At most this many reputable shops are shown. */
 export const SHOP_BLOCK_SIZE = 3
+/** Places kept for the reputable technicians while their call is out: the two rows the backend fills. */
+export const GOOD_SLOTS = 10
 
 /**
  * Index 0, 2, 4 … to the right column and 1, 3, 5 … to the left one (the left column carries the shops
@@ -46,14 +49,16 @@ export { unreadCount, flagOnNewMessage, flagAfterNotice, type NoticeAnswer } fro
 
 const isText = (v: unknown): v is string => typeof v === 'string'
 
-/** The banner records of an answer; entries without a picture address are left out. */
+/** The banner records of an answer, the first slides of a carousel at most; entries without a picture address are left out. */
 export function bannersOf(list: unknown[]): BannerRecord[] {
-  return list
-    .filter(
-      (e): e is { pic: string; url?: unknown } =>
-        typeof e === 'object' && e !== null && isText((e as { pic?: unknown }).pic),
-    )
-    .map((e) => ({ pic: e.pic, url: isText(e.url) ? e.url : '' }))
+  const banners: BannerRecord[] = []
+  for (const e of list) {
+    if (banners.length === MAX_SLIDES) break
+    if (typeof e !== 'object' || e === null || !isText((e as { pic?: unknown }).pic)) continue
+    const { pic, url } = e as { pic: string; url?: unknown }
+    banners.push({ pic, url: isText(url) ? url : '' })
+  }
+  return banners
 }
 
 /** The picked place of "acceptAddressData" ({ data: { name, cityCode, location, … } }), or null. */

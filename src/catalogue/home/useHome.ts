@@ -1,5 +1,5 @@
 // Home's sections, the new-message flag, the current place and where the controls lead.
-import { ref, shallowRef } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import type { ShopRecord, WorkerRecord } from '@/catalogue/records'
 import type { Outcome } from '@/core/net/outcome'
 import { push, pushNeedLogin, switchTab } from '@/core/nav/navigator'
@@ -48,24 +48,37 @@ export function useHome() {
   const left = shallowRef<WorkerRecord[]>([])
   const right = shallowRef<WorkerRecord[]>([])
   const shops = shallowRef<ShopRecord[]>([])
-  /** The recommendations and shops have answered (or given up) once: only then is "nothing" news. */
+  /** The recommendations have answered once: only then is "nothing" news (a failure says nothing). */
   const settledOnce = ref(false)
+  /** Each section's call is still out: an empty section keeps its box (a placeholder) meanwhile. */
+  const waiting = reactive({
+    carousel: false,
+    activities: false,
+    recommend: false,
+    shops: false,
+    good: false,
+  })
 
   function loadSections(loads: HomeLoads) {
+    const until = (key: keyof typeof waiting) => {
+      waiting[key] = true
+      return () => (waiting[key] = false)
+    }
     // five independent calls; each answer replaces its own section, a failure keeps what was shown
-    onAnswer(loads.carousel, (list) => (carousel.value = bannersOf(list)))
-    onAnswer(loads.activities, (list) => (activities.value = bannersOf(list)))
+    onAnswer(loads.carousel, (list) => (carousel.value = bannersOf(list)), until('carousel'))
+    onAnswer(loads.activities, (list) => (activities.value = bannersOf(list)), until('activities'))
     onAnswer(
       loads.recommend,
       (list) => {
         const columns = splitColumns(list)
         left.value = columns.left
         right.value = columns.right
+        settledOnce.value = true
       },
-      () => (settledOnce.value = true),
+      until('recommend'),
     )
-    onAnswer(loads.shops, (list) => (shops.value = list))
-    onAnswer(loads.goodWorkers, (list) => (goodWorkers.value = list))
+    onAnswer(loads.shops, (list) => (shops.value = list), until('shops'))
+    onAnswer(loads.goodWorkers, (list) => (goodWorkers.value = list), until('good'))
   }
 
   // The first showing's calls are taken over here rather than at onShow: answers that came in while
@@ -128,6 +141,7 @@ export function useHome() {
     right,
     shops,
     settledOnce,
+    waiting,
     topShops: () => shops.value.slice(0, SHOP_BLOCK_SIZE),
     go,
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createOutcome } from '@/core/net/outcome'
 import { K } from '@/core/state/localKeys'
-import { envelope, type FakeCall } from '@/platform/transport/fake'
+import { deferred, envelope, type FakeAnswer, type FakeCall } from '@/platform/transport/fake'
 import type { MountedStack } from '@/platform/screens/testHarness'
 import { handleGoApp } from '@/core/util/goApp'
 import {
@@ -115,6 +115,26 @@ describe('opening', () => {
     await open('productId=201&shopId=101&workerId=3')
     expect(flat(q('[data-technician] b'))).toBe('技师3')
     expect(when()).toBe(`${day(1)} 09:00`)
+  })
+
+  it('keeps the item card and the technician row in place until the item and the time sheet are in', async () => {
+    const info = deferred<FakeAnswer>()
+    const sheet = deferred<FakeAnswer>()
+    answer(kit, 'getProductInfo', () => info.promise)
+    answer(kit, 'getShopProductTime', () => sheet.promise)
+    await open()
+    expect(q('.pd__wait')).not.toBeNull()
+    expect(q('.pd__name')).toBeNull()
+    expect(flat(q('[data-technician]'))).not.toContain('暂无可预约技师')
+    // the time sheet alone chooses nobody yet: the row keeps waiting for the item
+    sheet.resolve(envelope(timeSheet))
+    await settle()
+    expect(flat(q('[data-technician]'))).not.toContain('暂无可预约技师')
+    info.resolve(envelope(item(201)))
+    await settle()
+    expect(q('.pd__wait')).toBeNull()
+    expect(q('.pd__name')).not.toBeNull()
+    expect(q('[data-technician] b')).not.toBeNull()
   })
 
   it('a time sheet that fails leaves no technician, loads no items, and buying asks for one', async () => {

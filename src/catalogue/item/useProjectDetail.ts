@@ -1,5 +1,5 @@
 // The item detail's state and actions: the three loads, the slot evaluation, the two sheets, buying.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { api } from '@/core/net/backendClient'
 import { back, push } from '@/core/nav/navigator'
 import { feedback } from '@/platform/feedback'
@@ -55,6 +55,8 @@ export function useProjectDetail() {
   const currentIndex = ref(0)
   const table = shallowRef<SlotTable>({ dates: [], slots: {} })
   const cursor = shallowRef<SlotCursor>(emptyCursor())
+  /** the item's call, and the first choice of a technician, are still to come: their places are kept */
+  const waiting = reactive({ product: false, slots: false })
 
   const itemSheet = ref(false)
   const techSheet = ref(false)
@@ -75,7 +77,7 @@ export function useProjectDetail() {
   // ---- loading ----
 
   function askTimeSheet(forProduct: string, then: (answer: TimeSheetAnswer) => void) {
-    api<TimeSheetAnswer>(
+    return api<TimeSheetAnswer>(
       'getShopProductTime',
       { productId: forProduct, shopId: shopId.value, city: place.value.cityCode, xy: place.value.location },
       'GET',
@@ -97,6 +99,7 @@ export function useProjectDetail() {
   function evaluateOnceBothArrived() {
     if (evaluated || !firstSheet || !product.value) return
     evaluated = true
+    waiting.slots = false
     evaluate(firstSheet, preferredId.value || undefined)
   }
 
@@ -124,25 +127,35 @@ export function useProjectDetail() {
     isShare.value = isShareMode(query.isShare)
     place.value = placeOf(query)
     if (!productId.value || !shopId.value) return
+    waiting.product = waiting.slots = true
+    // the technician row says "暂无可预约技师" only once both answers are in, or one has failed
+    const ended = (settled: { kind: string }) => {
+      if (settled.kind !== 'ok') waiting.slots = false
+    }
     api<ShopProductRecord>(
       'getProductInfo',
       { productId: productId.value, shopId: shopId.value, city: place.value.cityCode },
       'GET',
       true,
       isShopProduct,
-    ).ok((sp) => {
-      shopPt.value = sp
-      product.value = sp.ptProduct
-      amount.value = Number(sp.ptProduct.minNum) || 1
-      evaluateOnceBothArrived()
-    })
+    )
+      .ok((sp) => {
+        shopPt.value = sp
+        product.value = sp.ptProduct
+        amount.value = Number(sp.ptProduct.minNum) || 1
+        evaluateOnceBothArrived()
+      })
+      .ended((settled) => {
+        waiting.product = false
+        ended(settled)
+      })
     api<ShopRecord>('getShopDetail', { id: shopId.value }, 'GET', true, isShopRecord).ok(
       (s) => (shop.value = s),
     )
     askTimeSheet(productId.value, (answer) => {
       firstSheet = answer
       evaluateOnceBothArrived()
-    })
+    }).ended(ended)
   }
 
   // ---- technician sheet ----
@@ -276,6 +289,7 @@ export function useProjectDetail() {
 
   return {
     isShare,
+    waiting,
     shopPt,
     product,
     shop,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { envelope, type FakeCall } from '@/platform/transport/fake'
+import { deferred, envelope, type FakeAnswer, type FakeCall } from '@/platform/transport/fake'
 import { recordingScreen, testPages, type MountedStack } from '@/platform/screens/testHarness'
 import { K } from '@/core/state/localKeys'
 import {
@@ -122,6 +122,49 @@ describe('Service tab', () => {
     expect(cards('tech')).toHaveLength(10)
     expect(p.store.get(K.serviceType)).toBe(0)
     expect(p.transport.calls).toHaveLength(calls)
+  })
+
+  it('each list keeps its own scroll offset across the switch', async () => {
+    await openService({ [K.serviceType]: 1 })
+    const body = host().querySelector<HTMLElement>('.screen__body')!
+    const tab = (label: string) =>
+      [...host().querySelectorAll<HTMLElement>('.service__tab')].find((b) => b.textContent!.trim() === label)!
+    body.scrollTop = 700
+    tab('技师').click()
+    await settle()
+    expect(body.scrollTop).toBe(0)
+    body.scrollTop = 300
+    tab('店铺').click()
+    await settle()
+    expect(body.scrollTop).toBe(700)
+    tab('技师').click()
+    await settle()
+    expect(body.scrollTop).toBe(300)
+  })
+
+  it('keeps a place for the cards while the first answers are out; "暂无店铺" only after an empty answer', async () => {
+    const p = fakePlatform({ [K.cityCode]: '110100', [K.location]: '116.4075,39.9040', [K.serviceType]: 1 })
+    const shops = deferred<FakeAnswer>()
+    const workers = deferred<FakeAnswer>()
+    p.transport.on(SHOPS, () => shops.promise).on(WORKERS, () => workers.promise)
+    stack = await startStack({ pages: pages(), startAt: SERVICE })
+    expect(host().querySelectorAll('.list-slot__card')).toHaveLength(5)
+    expect(host().querySelector('.empty')).toBeNull()
+    expect(host().querySelector('.list-footer')).toBeNull()
+
+    shops.resolve(envelope({ records: [], total: 0 }))
+    workers.resolve(envelope(null, 500, '服务繁忙'))
+    await settle()
+    expect(host().querySelector('.list-slot')).toBeNull()
+    expect(host().querySelector('.empty')!.textContent).toContain('暂无店铺')
+    // a failed answer says nothing about the list: neither placeholders nor "暂无技师"
+    const techTab = [...host().querySelectorAll<HTMLElement>('.service__tab')].find(
+      (b) => b.textContent!.trim() === '技师',
+    )!
+    techTab.click()
+    await settle()
+    expect(host().querySelector('.list-slot')).toBeNull()
+    expect(host().querySelector('.empty')).toBeNull()
   })
 
   it('back from a card keeps lists, pages and scroll position; the next return reloads and scrolls up', async () => {

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { apply, begin, emptyPaged, isPageRecord, restart, wantsMore, type PagedList } from './pagedList'
+import {
+  answeredEmpty,
+  apply,
+  begin,
+  emptyPaged,
+  failed,
+  firstPageOut,
+  isPageRecord,
+  restart,
+  wantsMore,
+  type PagedList,
+} from './pagedList'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
@@ -35,7 +46,7 @@ describe('paged list', () => {
     let s = begin(begin(emptyPaged<{ id: number }>()).state).state
     s = apply(s, 1, page1)
     s = apply(s, 1, page1)
-    expect(s).toEqual({ list: rows(1, 10), status: 'loadmore', nextPage: 2 })
+    expect(s).toEqual({ list: rows(1, 10), status: 'loadmore', nextPage: 2, answered: true, out: false })
   })
 
   it('a reload restarts at page 1 and replaces the list with the answer', () => {
@@ -44,7 +55,19 @@ describe('paged list', () => {
     s = restart(s)
     expect(begin(s).page).toBe(1)
     s = apply(begin(s).state, 1, { records: rows(1, 10), total: 12 })
-    expect(s).toEqual({ list: rows(1, 10), status: 'loadmore', nextPage: 2 })
+    expect(s).toEqual({ list: rows(1, 10), status: 'loadmore', nextPage: 2, answered: true, out: false })
+  })
+
+  it('waits with placeholders only for a first answer, and says "empty" only after an empty answer', () => {
+    const out = begin(emptyPaged<{ id: number }>()).state
+    expect([firstPageOut(out), answeredEmpty(out)]).toEqual([true, false])
+    // a failed first request: no placeholders, and no claim that the list is empty
+    expect([firstPageOut(failed(out)), answeredEmpty(failed(out))]).toEqual([false, false])
+    const empty = apply(out, 1, { records: [], total: 0 })
+    expect([firstPageOut(empty), answeredEmpty(empty)]).toEqual([false, true])
+    // a reload of an answered list keeps it shown, without placeholders
+    const again = begin(restart(loadNext(emptyPaged(), 3).state)).state
+    expect([firstPageOut(again), answeredEmpty(again), again.list.length]).toEqual([false, false, 3])
   })
 
   it('while a page is on its way (or after it failed) the bottom asks for nothing', () => {

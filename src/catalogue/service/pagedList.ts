@@ -9,10 +9,29 @@ export interface PagedList<T> {
   status: LoadStatus
   /** the page number the next request asks for */
   nextPage: number
+  /** an answer has been applied: only then does an empty list mean "nothing there" */
+  answered: boolean
+  /** a request is on its way */
+  out: boolean
 }
 
 export function emptyPaged<T>(): PagedList<T> {
-  return { list: [], status: 'loadmore', nextPage: 1 }
+  return { list: [], status: 'loadmore', nextPage: 1, answered: false, out: false }
+}
+
+/** Nothing answered yet and the first request still out: the list keeps its place with placeholders. */
+export function firstPageOut<T>(s: PagedList<T>): boolean {
+  return !s.answered && s.out
+}
+
+/** The backend said the list is empty. */
+export function answeredEmpty<T>(s: PagedList<T>): boolean {
+  return s.answered && s.list.length === 0
+}
+
+/** A request that failed: nothing is applied, the list just stops waiting for it. */
+export function failed<T>(s: PagedList<T>): PagedList<T> {
+  return { ...s, out: false }
 }
 
 /** Back to page 1 for a reload; the list stays shown until the answer replaces it. */
@@ -22,7 +41,7 @@ export function restart<T>(s: PagedList<T>): PagedList<T> {
 
 /** A request goes out: the page to ask for, and the state while it is on its way. */
 export function begin<T>(s: PagedList<T>): { page: number; state: PagedList<T> } {
-  return { page: s.nextPage, state: { ...s, status: 'loading' } }
+  return { page: s.nextPage, state: { ...s, status: 'loading', out: true } }
 }
 
 /** Scrolling to the bottom asks for the next page only when another may be asked for. */
@@ -36,9 +55,10 @@ export function wantsMore<T>(s: PagedList<T>): boolean {
  */
 export function apply<T>(s: PagedList<T>, page: number, answer: PageRecord<T>): PagedList<T> {
   const list = page === 1 ? [...answer.records] : [...s.list, ...answer.records]
+  const done = { answered: true, out: false }
   return list.length < answer.total
-    ? { list, status: 'loadmore', nextPage: page + 1 }
-    : { list, status: 'nomore', nextPage: s.nextPage }
+    ? { list, status: 'loadmore', nextPage: page + 1, ...done }
+    : { list, status: 'nomore', nextPage: s.nextPage, ...done }
 }
 
 const isRecordWithId = (e: unknown): boolean =>

@@ -5,8 +5,17 @@ import { api } from '@/core/net/backendClient'
 import type { ApiKey } from '@/core/net/apiRegistry'
 import { K } from '@/core/state/localKeys'
 import { storage } from '@/platform/storage'
-import { onLoad, onReachBottom, onShow, pageScrollTo } from '@/platform/screens'
-import { apply, begin, emptyPaged, isPageRecord, restart, wantsMore, type PagedList } from './pagedList'
+import { onLoad, onReachBottom, onShow, pageScrollTo, useScrollBody } from '@/platform/screens'
+import {
+  apply,
+  begin,
+  emptyPaged,
+  failed,
+  isPageRecord,
+  restart,
+  wantsMore,
+  type PagedList,
+} from './pagedList'
 
 /** 1 shows the shop list, 0 the technician list. */
 export type ListType = 0 | 1
@@ -27,14 +36,21 @@ function pagedLoader<T extends { id: unknown }>(
   return () => {
     const { page, state: loading } = begin(state.value)
     state.value = loading
-    api(key, { ...params(), pageNo: page }, 'GET', true, isPageRecord<T>).ok((answer) => {
-      state.value = apply(state.value, page, answer)
-    })
+    api(key, { ...params(), pageNo: page }, 'GET', true, isPageRecord<T>)
+      .ok((answer) => {
+        state.value = apply(state.value, page, answer)
+      })
+      .ended((settled) => {
+        if (settled.kind !== 'ok') state.value = failed(state.value)
+      })
   }
 }
 
 export function useServiceLists() {
   const listType = ref<ListType>(SHOPS)
+  const scrollBody = useScrollBody()
+  /** Each list's own scroll offset, put back when the customer switches to it again. */
+  const offsets: Record<ListType, number> = { 0: 0, 1: 0 }
   const workers = shallowRef<PagedList<WorkerRecord>>(emptyPaged())
   const shops = shallowRef<PagedList<ShopRecord>>(emptyPaged())
 
@@ -67,6 +83,7 @@ export function useServiceLists() {
       return
     }
     listType.value = listTypeOf(storage.get(K.serviceType))
+    offsets[SHOPS] = offsets[TECHNICIANS] = 0
     reloadBoth()
     // after the stack has put back the offset it saved when the tab was left
     void nextTick(() => pageScrollTo(0, 0))
@@ -78,8 +95,13 @@ export function useServiceLists() {
   })
 
   function choose(type: ListType) {
+    const body = scrollBody()
+    const switched = type !== listType.value
+    if (switched && body) offsets[listType.value] = body.scrollTop
     listType.value = type
     storage.set(K.serviceType, type)
+    // once the other list is drawn (a shorter one would cut the offset short)
+    if (switched && body) void nextTick(() => (body.scrollTop = offsets[type]))
   }
 
   const shown = computed(() => (listType.value === SHOPS ? shops.value : workers.value))

@@ -39,6 +39,8 @@ export const K = {
   packageInfo: '__package_info__',
   /** The dev updater simulator's installed and pending resource versions. */
   updaterSimulator: '__updater_simulator__',
+  /** How long Home's calls took to answer at the last start (ms): the next start's first-draw wait. */
+  homeAnswerMs: 'homeAnswerMs',
 } as const
 
 export type LocalKey = (typeof K)[keyof typeof K]

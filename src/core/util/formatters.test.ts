@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
+import dayjs from 'dayjs'
 import {
   centsToText,
   distanceFun,
   formatBalance,
   getDistanceString,
   getTimeString,
+  parseTime,
   toCents,
 } from './formatters'
 
@@ -90,5 +92,29 @@ describe('money', () => {
         expect(toCents(cents / 100)).toBe(cents)
       }),
     )
+  })
+})
+
+describe('reading a backend time', () => {
+  // the same reading dayjs gives (the app read times with it before); dayjs stays for the date strips
+  it.each([
+    1_766_650_200_000,
+    '1766650200000',
+    '2026-12-22 14:30:00',
+    '2026/12/22 14:30',
+    '2026-12-22',
+    '2026-12-22T14:30:05.123',
+    '2026-12-22T14:30:05Z',
+    '2026-12-22T14:30:05+08:00',
+    '2026-02-31 10:00:00',
+    '2026-13-45 99:99',
+  ])('%j', (value) => {
+    const text = typeof value === 'string' ? value.replace(/\//g, '-').replace(' ', 'T') : value
+    const byDayjs = /^\d{12,14}$/.test(String(value)) ? dayjs(Number(value)) : dayjs(text)
+    expect(parseTime(value)?.getTime()).toBe(byDayjs.valueOf())
+  })
+
+  it.each([0, -5, Number.NaN, '', '   ', 'soon', null, {}])('%j is no time', (value) => {
+    expect(parseTime(value)).toBeNull()
   })
 })

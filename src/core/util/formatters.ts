@@ -1,15 +1,22 @@
-import dayjs from 'dayjs'
+// Display forms shared by the catalogue, Mine and ordering screens. Plain Date arithmetic: these
+// forms are drawn by Home's first frame, which should not wait for a date library.
 
-// Display forms shared by the catalogue, Mine and ordering screens.
+/** A local date and time without a zone, as dayjs reads one ("2026-12-22", "2026-12-22T14:30:00.5"). */
+const LOCAL_FORM = /^(\d{4})-?(\d{1,2})?-?(\d{0,2})[Tt\s]*(\d{1,2})?:?(\d{1,2})?:?(\d{1,2})?[.:]?(\d+)?$/
 
 /** Reads a backend time: milliseconds, or a text such as "2026-12-22 14:30:00". */
-export function parseTime(value: unknown): dayjs.Dayjs | null {
-  if (typeof value === 'number' && Number.isFinite(value) && value > 0) return dayjs(value)
+export function parseTime(value: unknown): Date | null {
+  const valid = (d: Date) => (Number.isNaN(d.getTime()) ? null : d)
+  if (typeof value === 'number' && Number.isFinite(value) && value > 0) return valid(new Date(value))
   if (typeof value !== 'string' || !value.trim()) return null
   const text = value.trim()
-  if (/^\d{12,14}$/.test(text)) return dayjs(Number(text))
-  const d = dayjs(text.replace(/\//g, '-').replace(' ', 'T'))
-  return d.isValid() ? d : null
+  if (/^\d{12,14}$/.test(text)) return valid(new Date(Number(text)))
+  const iso = text.replace(/\//g, '-').replace(' ', 'T')
+  const m = LOCAL_FORM.exec(iso)
+  if (!m) return valid(new Date(iso))
+  const [y, mo, d, h, mi, sec] = m.slice(1, 7).map((x) => Number(x || 0))
+  const ms = Number((m[7] ?? '0').slice(0, 3).padEnd(3, '0'))
+  return valid(new Date(y, (mo || 1) - 1, d || 1, h, mi, sec, ms))
 }
 
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n))
@@ -22,11 +29,11 @@ function timeOf(value: unknown): Date | null {
     if (m) {
       const [y, mo, d, h, mi, sec] = m.slice(1).map((x) => Number(x ?? 0))
       const t = new Date(y, mo - 1, d, h, mi, sec)
-      // 2026-02-31 or 25:00 is no time at all (dayjs would roll it over into the next month or day)
+      // 2026-02-31 or 25:00 is no time at all (the general reading would roll it over into the next month or day)
       return t.getMonth() === mo - 1 && t.getDate() === d && h < 24 && mi < 60 && sec < 60 ? t : null
     }
   }
-  return parseTime(value)?.toDate() ?? null
+  return parseTime(value)
 }
 
 const dayNumber = (d: Date) =>

@@ -13,7 +13,7 @@ const real = vi.hoisted(() => {
     logout: () => void calls.push('logout'),
     initLogin: () => void calls.push('initLogin'),
   }
-  return { calls, conn, runIM: () => void calls.push('runIM') }
+  return { calls, conn, runIM: (login: string) => void calls.push(`runIM ${login}`) }
 })
 vi.mock('./index', () => ({ conn: real.conn, runIM: real.runIM }))
 const firstScreen = vi.hoisted(() => {
@@ -21,6 +21,7 @@ const firstScreen = vi.hoisted(() => {
   return { promise: new Promise<void>((resolve) => (shown = resolve)), shown: () => shown() }
 })
 vi.mock('@/platform/screens', () => ({ whenFirstScreenShown: () => firstScreen.promise }))
+vi.mock('@/platform/device', () => ({ network: { getType: async () => 'cellular' } }))
 
 import { installMessaging } from './install'
 
@@ -36,7 +37,8 @@ describe('installing messaging', () => {
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(real.calls).toEqual(['open 7', 'logout'])
     firstScreen.shown()
-    await vi.waitFor(() => expect(real.calls).toEqual(['open 7', 'logout', 'runIM']))
+    // on a metered connection the session opens when it is first needed
+    await vi.waitFor(() => expect(real.calls).toEqual(['open 7', 'logout', 'runIM onFirstUse']))
     expect(globalData.conn).toBe(real.conn)
   })
 })

@@ -1,10 +1,16 @@
-// Wires the IM session into the app without loading it with the first screen: the session code
-// (and the IM library behind it) loads when the launch step runs, or at the first call on `conn`.
+// Wires the IM session into the app without loading it with the first screen: the session code loads
+// when the launch step runs (after the first screen and its pictures), or at the first call on `conn`.
+// The IM library behind it loads only with a session for a signed-in customer, and on a metered or slow
+// connection only once a chat screen or a push asks for the connection.
 import { markRaw } from 'vue'
 import { globalData } from '@/app/globalData'
 import { fillLaunchHook } from '@/app/launchHooks'
+import { network } from '@/platform/device'
 import { whenFirstScreenShown } from '@/platform/screens'
-import type { ConnWrapper } from './session'
+import { browserHints } from '@/core/util/connectionHints'
+import { whenPicturesIn } from '@/core/util/pageLoad'
+import { launchLoginFor } from './launchLogin'
+import type { ConnWrapper, LaunchLogin } from './session'
 
 type Messaging = typeof import('./index')
 
@@ -28,17 +34,25 @@ function lazyConn(): ConnWrapper {
   }
 }
 
+/** How the launch opens the session on this connection; at once when the type cannot be read. */
+export function launchLogin(): Promise<LaunchLogin> {
+  return network.getType().then(
+    (type) => launchLoginFor({ type, ...browserHints() }),
+    () => launchLoginFor({ type: 'unknown', ...browserHints() }),
+  )
+}
+
 /** `globalData.conn` and the launch step `runIM`. Call once from main.ts. */
 export function installMessaging(): void {
   globalData.conn = markRaw(lazyConn())
-  // The session code loads once the first screen is up: the launch's IM log-in can wait that long,
-  // the first screen should not wait for it.
+  // The launch's IM log-in can wait for the first screen and its pictures; they should not wait for it.
   fillLaunchHook('runIM', () => {
     void whenFirstScreenShown()
-      .then(load)
-      .then((m) => {
+      .then(() => whenPicturesIn())
+      .then(() => Promise.all([load(), launchLogin()]))
+      .then(([m, login]) => {
         globalData.conn = markRaw(m.conn)
-        m.runIM()
+        m.runIM(login)
       })
   })
 }

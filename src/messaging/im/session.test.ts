@@ -35,13 +35,17 @@ function setup(opts: { myUsername?: string | null; userInfo?: object | null; msg
   const models: string[] = []
   const imEvents: [string, unknown][] = []
   const newMessage: unknown[] = []
+  const library = { loads: 0 }
   imEventBus.on('*', (name, payload) => imEvents.push([String(name), payload]))
   eventBus.on('new-message', (sum) => newMessage.push(sum))
   const session = createImSession({
     storage,
     feedback,
     haptics,
-    loadConnection: async () => connection,
+    loadConnection: async () => {
+      library.loads++
+      return connection
+    },
     getIMContact: (params) => contacts.push(params),
     getSystemInfo: async () => ({ model: 'iPhone X' }),
     checkIsIPhoneX: (model) => models.push(model),
@@ -62,6 +66,7 @@ function setup(opts: { myUsername?: string | null; userInfo?: object | null; msg
     models,
     imEvents,
     newMessage,
+    library,
     session,
   }
 }
@@ -119,10 +124,41 @@ describe('starting the session listeners', () => {
     expect(ctx.storage.get(`101${ME}`)).toHaveLength(1)
   })
 
-  it('without a user record the listeners start and nothing is opened', async () => {
+  it('without a user record the listeners start, nothing is opened and the IM library is not loaded', async () => {
     const ctx = await started({ userInfo: null, myUsername: null })
     expect(ctx.connection.opens).toEqual([])
     expect(ctx.storage.get('logs')).toEqual([1_780_000_000_000])
+    expect(ctx.library.loads).toBe(0)
+    // a log-out with nothing opened has nothing to close
+    ctx.session.conn.logout()
+    await settle()
+    expect(ctx.library.loads).toBe(0)
+    // the log-in loads it
+    ctx.session.conn.open({ user: ME, pwd: 'demo-im-0001' })
+    await settle()
+    expect(ctx.library.loads).toBe(1)
+    expect(ctx.connection.opens).toEqual([{ user: ME, pwd: 'demo-im-0001' }])
+  })
+
+  it('a launch log-in left for the first use opens the session when a screen first asks for the connection, once', async () => {
+    const ctx = setup()
+    ctx.session.runIM('onFirstUse')
+    await settle()
+    expect(ctx.library.loads).toBe(0)
+    expect(ctx.connection.opens).toEqual([])
+    await Promise.all([ctx.session.connection(), ctx.session.connection()])
+    await settle()
+    expect(ctx.library.loads).toBe(1)
+    expect(ctx.connection.opens).toEqual([{ user: ME, pwd: 'demo-im-0001' }])
+  })
+
+  it('a log-in made before that first use opens the session once', async () => {
+    const ctx = setup({ userInfo: null })
+    ctx.session.runIM('onFirstUse')
+    ctx.storage.set('userInfo', USER)
+    ctx.session.conn.initLogin()
+    await settle()
+    expect(ctx.connection.opens).toEqual([{ user: ME, pwd: 'demo-im-0001' }])
   })
 })
 
@@ -465,6 +501,7 @@ describe('connection events and errors', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
       ctx.session.conn.open({ user: ME, pwd: 'demo-im-0001' })
+      await ctx.session.connection() // the library loads with the first session opened
       ctx.connection.emit('connected', undefined)
       await vi.advanceTimersByTimeAsync(1499)
       expect(ctx.feedback.toastTitles()).toEqual([])

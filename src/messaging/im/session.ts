@@ -79,9 +79,12 @@ function hasUser(options: ImOpenOptions | Record<string, never>): options is ImO
   return typeof options.user === 'string' && options.user !== ''
 }
 
+/** When the launch opens the session: at once, or when the connection is first asked for (a chat screen, a push). */
+export type LaunchLogin = 'now' | 'onFirstUse'
+
 export interface ImSession {
   conn: ConnWrapper
-  runIM(): void
+  runIM(login?: LaunchLogin): void
   imLogin(): void
   /** Counts the unread messages again; resolves when the count is stored and announced. */
   recount(cause?: unknown): Promise<number>
@@ -93,6 +96,8 @@ export function createImSession(d: ImSessionDeps): ImSession {
   let loading: Promise<ImConnection> | null = null
   let started = false
   let logInToastUntil = 0
+  /** The launch's log-in waits for the first use of the connection. */
+  let loginOnFirstUse = false
 
   /** The open options of the stored user record, or null when nobody is signed in. */
   function openOptionsFromUser(): ImOpenOptions | null {
@@ -113,6 +118,7 @@ export function createImSession(d: ImSessionDeps): ImSession {
     loading ??= d.loadConnection().then(
       (c) => {
         listen(c)
+        if (loginOnFirstUse) imLogin()
         return c
       },
       (err: unknown) => {
@@ -124,6 +130,7 @@ export function createImSession(d: ImSessionDeps): ImSession {
   }
 
   function openSession(options: ImOpenOptions) {
+    loginOnFirstUse = false
     connection()
       .then((c) => c.open({ user: options.user, pwd: options.pwd }))
       // Failures arrive as the connection's error events (the error table below).
@@ -131,9 +138,10 @@ export function createImSession(d: ImSessionDeps): ImSession {
   }
 
   function closeSession() {
-    connection()
-      .then((c) => c.close())
-      .catch((err: unknown) => console.debug('[im] close failed', err))
+    loginOnFirstUse = false
+    // nothing was opened before the library loaded: there is nothing to close
+    if (!loading) return
+    loading.then((c) => c.close()).catch((err: unknown) => console.debug('[im] close failed', err))
   }
 
   function imLogin() {
@@ -332,17 +340,18 @@ export function createImSession(d: ImSessionDeps): ImSession {
     c.on('error', onError)
   }
 
-  function runIM() {
+  // The IM library loads with the first session opened: signed out, it is not loaded at all.
+  function runIM(login: LaunchLogin = 'now') {
     if (started) return
     started = true
     const logs = d.storage.get<unknown>(K.logs)
     d.storage.set(K.logs, [d.now(), ...(Array.isArray(logs) ? logs : [])])
     for (const name of RECOUNT_EVENTS) d.imEventBus.on(name, () => recountQuietly())
-    connection().catch((err: unknown) => console.error('[im] the IM library did not load', err))
     d.getSystemInfo()
       .then((info) => d.checkIsIPhoneX(info.model))
       .catch((err: unknown) => console.debug('[im] no device model', err))
-    imLogin()
+    if (login === 'now') imLogin()
+    else loginOnFirstUse = true
   }
 
   return { conn, runIM, imLogin, recount, connection }

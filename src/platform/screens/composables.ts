@@ -52,6 +52,12 @@ export function stopPullDownRefresh(): void {
   activeRuntime()?.stopPullDownRefresh()
 }
 
+/** The screen's scrolling body, once it is mounted (null outside a screen). */
+export function useScrollBody(): () => HTMLElement | null {
+  const ctx = context()
+  return () => ctx?.scrollBody() ?? null
+}
+
 /** Title the screen in front. */
 export function setTitle(text: string): void {
   activeRuntime()?.setTitle(text)

@@ -17,6 +17,8 @@ export interface ScreenContext {
   isRoot(): boolean
   setTitle(text: string): void
   stopPullDownRefresh(): void
+  /** The element the screen's body scrolls in (lists drawn in windows follow it). */
+  scrollBody(): HTMLElement | null
 }
 
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen')

@@ -18,6 +18,7 @@ export {
   useOpenerChannel,
   useScreen,
   useBackClosable,
+  useScrollBody,
   stopPullDownRefresh,
   setTitle,
   pageScrollTo,

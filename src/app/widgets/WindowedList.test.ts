@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, shallowRef } from 'vue'
+import { testPages, type MountedStack } from '@/platform/screens/testHarness'
+import { fakePlatform, settle, startStack } from '@/catalogue/widgets/screenTestKit'
+import WindowedList from './WindowedList.vue'
+import { WINDOWED_FROM } from './windowedList'
+
+const ROUTE = '/pages/list/index'
+const ROW = 100
+const entries = shallowRef<{ id: number }[]>([])
+
+const ListScreen = defineComponent(
+  () => () =>
+    h(
+      WindowedList<{ id: number }>,
+      { items: entries.value, estimate: ROW, keyOf: (e: { id: number }) => e.id },
+      { default: ({ item }: { item: { id: number } }) => h('p', { class: 'entry' }, `第${item.id}条`) },
+    ),
+)
+
+let stack: MountedStack | null = null
+afterEach(() => {
+  stack?.unmount()
+  stack = null
+})
+
+async function open(count: number) {
+  fakePlatform()
+  // happy-dom lays nothing out: the body gets a phone screen's height, every entry a row's
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(812)
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+    DOMRect.fromRect({ x: 0, y: 0, width: 375, height: ROW }),
+  )
+  entries.value = Array.from({ length: count }, (_, i) => ({ id: i }))
+  stack = await startStack({ pages: testPages([{ route: ROUTE, tab: true, component: ListScreen }]) })
+  return stack.host(ROUTE)!
+}
+
+const shown = (host: HTMLElement) => [...host.querySelectorAll('.entry')].map((e) => e.textContent)
+
+describe('a list drawn in windows', () => {
+  it('draws a short list whole', async () => {
+    const host = await open(WINDOWED_FROM - 1)
+    expect(shown(host)).toHaveLength(WINDOWED_FROM - 1)
+  })
+
+  it('of 10 000 entries puts only those near the visible part in the page, and follows the scrolling', async () => {
+    const host = await open(10_000)
+    const first = shown(host)
+    expect(first.length).toBeGreaterThan(0)
+    expect(first.length).toBeLessThan(40)
+    expect(first[0]).toBe('第0条')
+    // the rest is space of the estimated height, so the body scrolls as far as the whole list
+    expect(host.querySelector<HTMLElement>('.wlist')!.style.height).toBe(`${10_000 * ROW}px`)
+
+    const body = host.querySelector<HTMLElement>('.screen__body')!
+    body.scrollTop = 5_000 * ROW
+    body.dispatchEvent(new Event('scroll'))
+    await settle()
+    const later = shown(host)
+    expect(later).toContain('第5000条')
+    expect(later).not.toContain('第0条')
+    expect(later.length).toBeLessThan(40)
+  })
+})
