@@ -5,8 +5,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import { storage } from '@/platform/storage'
 import { useImagePickerForTests } from '@/platform/camera'
 import { useDevicePositionForTests } from '@/platform/location'
-import { useRecorderForTests } from '@/platform/recorder'
-import { createFakePlayer, createFakeRecorder } from '@/platform/recorder/fake'
+import { useRecorderForTests } from '@/platform/voiceRecorder'
+import { fakeRecorder } from '@/platform/voiceRecorder/fake'
+import { useAudioPlayerForTests } from '@/platform/audio'
+import { fakeAudioPlayer } from '@/platform/audio/fake'
 import { useKeyboardForTests } from '@/platform/keyboardHeight'
 import { useOpenerChannel } from '@/platform/screens'
 import { mountStack, recordingScreen, testPages, type MountedStack } from '@/platform/screens/testHarness'
@@ -24,8 +26,8 @@ const unsentKey = `chatUnsent_${ME.id}_${PARTNER.id}`
 
 let kit: ReturnType<typeof chatTestKit>
 let stack: MountedStack | null = null
-let recorder: ReturnType<typeof createFakeRecorder>
-let player: ReturnType<typeof createFakePlayer>
+let recorder: ReturnType<typeof fakeRecorder>
+let player: ReturnType<typeof fakeAudioPlayer>
 const pickerAnswer = { current: null as unknown }
 
 const Picker = defineComponent({
@@ -43,9 +45,10 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined)
   kit = chatTestKit()
   setActivePinia(createPinia())
-  recorder = createFakeRecorder()
-  player = createFakePlayer()
-  useRecorderForTests(recorder, player)
+  recorder = fakeRecorder()
+  player = fakeAudioPlayer()
+  useRecorderForTests(recorder)
+  useAudioPlayerForTests(player)
   useKeyboardForTests({ follow: () => () => undefined, hide: () => undefined })
   useDevicePositionForTests({
     isSupported: true,
@@ -58,6 +61,9 @@ beforeEach(() => {
 afterEach(() => {
   stack?.unmount()
   stack = null
+  useRecorderForTests(null)
+  useAudioPlayerForTests(null)
+  vi.useRealTimers()
 })
 
 const settle = async () => {
@@ -277,23 +283,72 @@ describe('conversation screen: sending', () => {
         }),
       )
     touch('touchstart', 600)
-    expect(recorder.starts).toEqual([{ maxMs: 30_000 }])
-    recorder.begin()
     await settle()
+    expect(recorder.recording).toBe(true)
     expect(talk.textContent?.trim()).toBe('松开 结束')
     expect(host().querySelector('[data-recording]')).not.toBeNull()
     vi.advanceTimersByTime(3000)
     touch('touchend', 600)
-    recorder.finish()
     await settle()
+    expect(recorder.recording).toBe(false)
     const frame = kit.sockets.last().frames().at(-1)!
     expect(frame).toMatchObject({ msg_type: 'audio', data: { length: '3"' } })
-    expect(String((frame.data as { url: string }).url)).toMatch(/^https:\/\/cloud\.test\/\d+\.mp3$/)
+    // the recording keeps its own type: the browser's recorder makes webm, not mp3
+    expect(String((frame.data as { url: string }).url)).toMatch(/^https:\/\/cloud\.test\/\d+\.webm$/)
     await tap('[data-bubble="audio"]')
-    expect(player.played).toHaveLength(1)
+    expect(player.calls.filter((c) => c.startsWith('play'))).toHaveLength(1)
     expect(host().querySelector('.bubble--playing')).not.toBeNull()
-    player.end()
+    player.finish()
     await settle()
     expect(host().querySelector('.bubble--playing')).toBeNull()
+  })
+
+  describe('the microphone answering later than the finger', () => {
+    const holdOn = async () => {
+      await open()
+      await tap('[data-toggle-voice]')
+      const talk = host().querySelector<HTMLElement>('[data-talk]')!
+      return (type: string) =>
+        talk.dispatchEvent(
+          Object.assign(new Event(type, { bubbles: true, cancelable: true }), {
+            touches: type === 'touchend' ? [] : [{ identifier: 1, clientY: 600 }],
+          }),
+        )
+    }
+
+    it('the longest duration ends a recording with the finger still down, sent as 30 seconds', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+      const touch = await holdOn()
+      touch('touchstart')
+      await settle()
+      await vi.advanceTimersByTimeAsync(30_000)
+      await settle()
+      expect(recorder.recording).toBe(false)
+      expect(kit.sockets.last().frames().at(-1)).toMatchObject({ msg_type: 'audio', data: { length: '30"' } })
+      expect(kit.feedback.toastTitles()).toContain('录音时间已到最大值')
+    })
+
+    it('a finger lifted before the microphone started stops it as soon as it starts, sending nothing', async () => {
+      let answer: () => void = () => undefined
+      const start = recorder.start.bind(recorder)
+      recorder.start = () => new Promise<void>((resolve) => (answer = () => void start().then(resolve)))
+      const touch = await holdOn()
+      const framesBefore = kit.sockets.last().frames().length
+      touch('touchstart')
+      touch('touchend')
+      answer()
+      await settle()
+      expect(recorder.recording).toBe(false)
+      expect(kit.sockets.last().frames()).toHaveLength(framesBefore)
+    })
+
+    it('a refused microphone says so and leaves the button idle', async () => {
+      recorder.refuse = 'denied'
+      const touch = await holdOn()
+      touch('touchstart')
+      await settle()
+      expect(kit.feedback.toastTitles()).toContain('未获得麦克风权限')
+      expect(host().querySelector('[data-talk]')!.textContent?.trim()).toBe('按住 说话')
+    })
   })
 })

@@ -210,6 +210,21 @@ export class HoldToTalk {
   }
 }
 
+/** The file extension a recording of this type is stored under (the browser's recorder cannot make mp3). */
+export function extensionOf(mimeType: string): string {
+  const type = mimeType.split(';')[0].trim().toLowerCase()
+  const known: Record<string, string> = {
+    'audio/mp4': 'm4a',
+    'audio/x-m4a': 'm4a',
+    'audio/aac': 'aac',
+    'audio/webm': 'webm',
+    'audio/ogg': 'ogg',
+    'audio/mpeg': 'mp3',
+    'audio/wav': 'wav',
+  }
+  return known[type] ?? 'mp3'
+}
+
 // --- emoji ----------------------------------------------------------------------------------------
 
 // Emoji of the long-supported set, so that older phones draw every one of them.

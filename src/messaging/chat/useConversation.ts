@@ -16,7 +16,8 @@ import { camera, type ImageSource } from '@/platform/camera'
 import { cloud } from '@/platform/cloud'
 import { devicePosition, parsePoint } from '@/platform/location'
 import { mapPoint } from '@/platform/mapPoint'
-import { createPlayer, createRecorder } from '@/platform/recorder'
+import { recorder, refusalText } from '@/platform/voiceRecorder'
+import { audioPlayer as player } from '@/platform/audio'
 import { keyboardHeight as keyboard } from '@/platform/keyboardHeight'
 import { onHide, onLoad, onShow, onUnload, registerOverlay, setTitle } from '@/platform/screens'
 import { pickedPlaceOf } from '@/location'
@@ -24,6 +25,7 @@ import { dropUnsent, keepUnsent, NO_HISTORY, readUnsent } from '@/messaging/sock
 import { placeOf, readMessage, type ChatMessage } from '@/messaging/socket/records'
 import {
   fitPicture,
+  extensionOf,
   greetingRecord,
   HoldToTalk,
   initialTalkState,
@@ -267,8 +269,6 @@ export function useConversation(listEl: () => HTMLElement | null) {
 
   // --- voice --------------------------------------------------------------------------------------
 
-  const recorder = createRecorder()
-  const player = createPlayer()
   let recording: Blob | null = null
   let recordingExt = 'mp3'
 
@@ -290,32 +290,65 @@ export function useConversation(listEl: () => HTMLElement | null) {
     sendRecord('audio', { length: voiceLength(seconds), url })
   }
 
+  // The voice recorder answers by promise; the hold-to-talk rules want a start, a stop and the longest
+  // duration ending it by itself. A stop asked for before the start answered waits for it.
+  let recorderState: 'idle' | 'starting' | 'recording' = 'idle'
+  let stopWanted = false
+  let limitTimer: ReturnType<typeof setTimeout> | undefined
+  function startRecorder(maxMs: number) {
+    if (recorderState !== 'idle') return
+    recorderState = 'starting'
+    stopWanted = false
+    recorder.start().then(
+      () => {
+        recorderState = 'recording'
+        if (stopWanted) return stopRecorder()
+        holdToTalk.recorderStarted()
+        limitTimer = setTimeout(stopRecorder, maxMs)
+      },
+      (err: unknown) => {
+        recorderState = 'idle'
+        holdToTalk.touchEnd()
+        feedback.toast({ title: refusalText(err), icon: 'none' })
+      },
+    )
+  }
+  function stopRecorder() {
+    clearTimeout(limitTimer)
+    if (recorderState === 'starting') {
+      stopWanted = true
+      return
+    }
+    if (recorderState !== 'recording') return
+    recorderState = 'idle'
+    recorder.stop().then(
+      (rec) => {
+        recording = rec.blob
+        recordingExt = extensionOf(rec.mimeType)
+        holdToTalk.recorderStopped(rec.blob.size > 0)
+      },
+      () => {
+        recording = null
+        holdToTalk.recorderStopped(false)
+      },
+    )
+  }
   const holdToTalk = new HoldToTalk(talk, {
-    startRecorder: (maxMs) => recorder.start({ maxMs }),
-    stopRecorder: () => recorder.stop(),
+    startRecorder,
+    stopRecorder,
     toast: (title) => feedback.toast({ title, icon: 'none' }),
     send: (seconds) => void sendVoice(seconds),
     screenWidth: () => window.innerWidth,
   })
-  const offRecorder = [
-    recorder.on('start', () => holdToTalk.recorderStarted()),
-    recorder.on('stop', (rec) => {
-      recording = rec?.blob ?? null
-      recordingExt = rec?.ext ?? 'mp3'
-      holdToTalk.recorderStopped(!!rec)
-    }),
-    recorder.on('error', (message) => {
-      holdToTalk.touchEnd()
-      feedback.toast({ title: message, icon: 'none' })
-    }),
-    player.onEnded(() => (playMsgid.value = null)),
-  ]
+  const offPlayer = player.onState((_url, state) => {
+    if (state === 'stop') playMsgid.value = null
+  })
 
   function playVoice(record: ChatMessage) {
     const data = record.data as { url?: unknown }
     if (typeof data?.url !== 'string' || !isHttpsImage(data.url)) return
     playMsgid.value = record._id
-    player.play(data.url)
+    void player.play(data.url)
   }
 
   function openPicture(url: string) {
@@ -441,9 +474,11 @@ export function useConversation(listEl: () => HTMLElement | null) {
     EventBus.off('onMessage', onIncoming)
     client()?.destoryChatObject()
     holdToTalk.dispose()
-    recorder.stop()
+    clearTimeout(limitTimer)
+    if (recorderState !== 'idle') recorder.cancel()
+    recorderState = 'idle'
     player.stop()
-    offRecorder.forEach((off) => off())
+    offPlayer()
     clearTimeout(hidePanelsTimer)
   })
 

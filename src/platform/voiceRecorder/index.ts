@@ -3,7 +3,7 @@ import { createWebRecorder } from './web'
 import type { VoiceRecorder } from './types'
 
 export type { Recording, RecorderFailure, VoiceRecorder } from './types'
-export { RecorderError } from './types'
+export { RecorderError, refusalText } from './types'
 
 let current: VoiceRecorder | null = null
 let native: Promise<VoiceRecorder> | null = null

@@ -27,3 +27,11 @@ export interface VoiceRecorder {
   /** Ends the recording and throws it away; never throws. */
   cancel(): void
 }
+
+/** What the customer is told when the microphone cannot be used. */
+export function refusalText(err: unknown): string {
+  const reason = err instanceof RecorderError ? err.reason : 'failed'
+  if (reason === 'denied') return '未获得麦克风权限'
+  if (reason === 'unsupported') return '当前环境不支持录音'
+  return '录音失败'
+}
