@@ -77,4 +77,39 @@ describe('delivery and long lists', () => {
       await j.close()
     }
   })
+
+  it('keeps adding search results as the customer nears the end, with only the cards in view in the page', async () => {
+    const j = await startJourney()
+    try {
+      const records = Array.from({ length: 1000 }, (_, i) => ({
+        id: 60_000 + i,
+        name: `搜索技师${i}`,
+        pics: '',
+      }))
+      await j.page.route('**/kiv/portal/worker/list**', (route) =>
+        route.fulfill({ json: { code: 200, message: '', result: { records, total: records.length } } }),
+      )
+      await j.page.goto(`${j.baseUrl}/pages/service/search`)
+      await j.page.locator('input[type="search"]:visible').first().fill('搜索技师')
+      const screen = j.page.locator('[data-route="/pages/service/search"]')
+      const cards = screen.locator('.tech-card')
+      await cards.first().waitFor()
+      const body = screen.locator('.screen__body')
+      // each time the body reaches its end, ten more are added
+      for (let i = 0; i < 12; i++) {
+        // as a finger does: through the last screenful to the end
+        await body.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 400))
+        await j.page.waitForTimeout(60)
+        await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
+        await j.page.waitForTimeout(120)
+      }
+      await expect.poll(() => cards.last().textContent()).toMatch(/搜索技师(\d{3})/)
+      const last = Number((await cards.last().textContent())!.match(/搜索技师(\d+)/)![1])
+      expect(last).toBeGreaterThanOrEqual(80)
+      expect(await cards.count()).toBeLessThan(40)
+      expect(j.errors).toEqual([])
+    } finally {
+      await j.close()
+    }
+  })
 })
