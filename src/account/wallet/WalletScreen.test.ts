@@ -93,7 +93,10 @@ describe('the wallet', () => {
     await settle()
     // what the backend holds after the cash-out
     p.net.on(ApiRegistry.getUserInfo, envelope({ ...CUSTOMER, money: '171.5', score: 1260, bonus: 36.8 }))
-    p.net.on(legacyPaths.userMoneyInfo, envelope([{ msg: '提现', createtime: 't', amount: '20', fluctuate_type: 2 }]))
+    p.net.on(
+      legacyPaths.userMoneyInfo,
+      envelope([{ msg: '提现', createtime: 't', amount: '20', fluctuate_type: 2 }]),
+    )
     s!.runtime.back()
     await settle()
     expect(find(host, '[data-money]').textContent).toBe('￥171.50')
@@ -116,4 +119,3 @@ describe('the wallet', () => {
     expect(host.querySelectorAll('[data-entry]')).toHaveLength(13)
   })
 })
-
