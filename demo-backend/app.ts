@@ -9,6 +9,7 @@ import { registerAddonUserRoutes } from './routes/addonUser'
 import { registerAddressRoutes } from './routes/address'
 import { registerCatalogueDetailRoutes } from './routes/catalogueDetail'
 import { registerCatalogueListRoutes } from './routes/catalogueLists'
+import { registerCustomerServiceRoutes } from './routes/customerService'
 import { registerDocumentRoutes } from './routes/documents'
 import { registerFileRoutes } from './routes/files'
 import { registerImRelayRoutes } from './routes/imRelay'
@@ -47,6 +48,7 @@ export function buildApp(demo: DemoContext): Hono<DemoEnv> {
   registerFileRoutes(app)
   registerMapsRoutes(app)
   registerTileRoutes(app)
+  registerCustomerServiceRoutes(app)
   registerUpdateRoutes(app, demo.options.testMode)
   // Before the test routes: its test hook wraps the state reset.
   registerImRelayRoutes(app, demo.options)

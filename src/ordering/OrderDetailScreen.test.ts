@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { settings } from '@/core/net/settings'
 import { defineComponent, h } from 'vue'
 import { deferred, envelope, type FakeAnswer } from '@/platform/transport/fake'
 import { recordingScreen, testPages, type MountedStack } from '@/platform/screens/testHarness'
@@ -268,6 +269,25 @@ describe('order detail', () => {
     await tap(action(host, '联系平台'))
     expect(stack!.runtime.currentRoute()).toBe('/pages/webview/webview')
     expect(stack!.history.location).toContain('title=%E5%AE%A2%E6%9C%8D%E4%B8%AD%E5%BF%83')
+  })
+
+  it.each([
+    ['a path on the backend', '/demo/cs.html', 'http://127.0.0.1:8787/demo/cs.html'],
+    ['a full address', 'https://kf.morvane.test/chat', 'https://kf.morvane.test/chat'],
+  ])('"联系平台" with the customer-service page as %s opens it', async (_, setting, opened) => {
+    vi.spyOn(settings, 'apiBaseUrl', 'get').mockReturnValue('http://127.0.0.1:8787')
+    const was = settings.csWebUrl
+    settings.csWebUrl = setting
+    try {
+      const p = fakePlatform()
+      backend(p)
+      const host = await open(p)
+      await tap(action(host, '联系平台'))
+      expect(new URL(stack!.history.location, 'http://app').searchParams.get('url')).toBe(opened)
+    } finally {
+      settings.csWebUrl = was
+      vi.restoreAllMocks()
+    }
   })
 
   it('shows the add-on, the refund and the arbitration of an order that has them', async () => {

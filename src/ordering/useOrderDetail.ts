@@ -3,7 +3,7 @@
 import { computed, reactive, ref } from 'vue'
 import { api } from '@/core/net/backendClient'
 import { push } from '@/core/nav/navigator'
-import { settings } from '@/core/net/settings'
+import { backendPageUrl, settings } from '@/core/net/settings'
 import { contactShop as openShopChat } from '@/core/util/contactShop'
 import { clipboard } from '@/platform/clipboard'
 import { feedback } from '@/platform/feedback'
@@ -78,7 +78,8 @@ export function useOrderDetail() {
   const openTracking = () => push(ORDER_TRACKING_ROUTE, { id: orderId() })
   const openReview = () => push(WRITE_REVIEW_ROUTE, { id: orderId() })
   const openShop = () => push(SHOP_HOME_ROUTE, { storeid: order.value?.shopId ?? order.value?.ptShop?.id })
-  const openPlatform = () => push(WEBVIEW_ROUTE, { url: settings.csWebUrl, title: '客服中心' })
+  const openPlatform = () =>
+    push(WEBVIEW_ROUTE, { url: backendPageUrl(settings.csWebUrl), title: '客服中心' })
 
   function callWorker() {
     const phone = order.value?.workerPhone?.trim()
