@@ -119,3 +119,41 @@ describe('the wallet', () => {
     expect(host.querySelectorAll('[data-entry]')).toHaveLength(13)
   })
 })
+
+describe('a page of entries that does not fill the screen', () => {
+  // The foot seen by the browser: in view from the start, as below a short page.
+  class FootInView {
+    constructor(private readonly seen: IntersectionObserverCallback) {}
+    observe() {
+      queueMicrotask(() => this.seen([{ isIntersecting: true } as IntersectionObserverEntry], this as never))
+    }
+    unobserve() {}
+    disconnect() {}
+  }
+  beforeEach(() => vi.stubGlobal('IntersectionObserver', FootInView))
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('gets the next page while its foot is in view, without a scroll', async () => {
+    const host = await open()
+    await vi.waitFor(() => expect(host.querySelectorAll('[data-entry]')).toHaveLength(13))
+    expect(p.net.callsTo(legacyPaths.userMoneyInfo).map((c) => c.params.page)).toEqual([1, 2])
+    expect(find(host, '.list-footer').dataset.status).toBe('nomore')
+  })
+
+  it('a page that failed is not asked for again and again; a scroll asks for it', async () => {
+    p.net.on(legacyPaths.userMoneyInfo, (call: FakeCall) =>
+      Number(call.params.page) === 1
+        ? envelope(Array.from({ length: 10 }, (_, i) => entry(i + 1)))
+        : envelope(null, 500, '服务繁忙'),
+    )
+    const host = await open()
+    await vi.waitFor(() => expect(p.net.callsTo(legacyPaths.userMoneyInfo)).toHaveLength(2))
+    await settle()
+    await new Promise((r) => setTimeout(r, 20))
+    await settle()
+    expect(p.net.callsTo(legacyPaths.userMoneyInfo)).toHaveLength(2)
+    reachBottom(host)
+    await settle()
+    expect(p.net.callsTo(legacyPaths.userMoneyInfo)).toHaveLength(3)
+  })
+})
