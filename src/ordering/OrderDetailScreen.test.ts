@@ -168,6 +168,35 @@ describe('order detail', () => {
     })
   })
 
+  it('back from the payment result, the detail shows the status the backend gives the order now', async () => {
+    const p = fakePlatform()
+    backend(p, order({ status: 'ORDERED', statusDesc: '待付款' }))
+    const host = await open(p)
+    p.bridge.answer({ ok: true })
+    await tap(findByText(host, '.detail__wide', '立即支付'))
+    // Alipay: the fake creation answer carries its order text
+    await tap(find(host, '.pay-sheet__option:nth-child(2)'))
+    await tap(findByText(host, '.pay-sheet__button', '确定选择'))
+    await settle()
+    expect(stack!.runtime.currentRoute()).toBe('/pages/order/payResult')
+    p.transport.on(P.detail, envelope(order({ status: 'PAID', statusDesc: '待接单' })))
+    stack!.runtime.back()
+    await settle()
+    expect(p.transport.callsTo(P.detail)).toHaveLength(2)
+    expect(find(host, '.detail__status-text').textContent).toBe('待接单')
+    expect(host?.querySelector('.detail__wide')).toBeNull()
+  })
+
+  it('shown again after another screen without a payment, the detail is not asked for again', async () => {
+    const p = fakePlatform()
+    backend(p)
+    const host = await open(p)
+    await tap(find(host, '.detail__status-line'))
+    stack!.runtime.back()
+    await settle()
+    expect(p.transport.callsTo(P.detail)).toHaveLength(1)
+  })
+
   it('cancels with the third reason, keeps the choice, and applies the status at once', async () => {
     const p = fakePlatform()
     backend(p, order({ status: 'ORDERED', statusDesc: '待付款' }))
