@@ -95,6 +95,17 @@ describe('buildCsp', () => {
     expect(csp.get('frame-src')).toContain('http://127.0.0.1:8787')
   })
 
+  it.each([
+    ['on the page’s own backend', { VITE_API_BASE_URL: '' }, ["'self'"]],
+    ['on a loopback backend', { VITE_API_BASE_URL: 'http://127.0.0.1:8787' }, ['http://127.0.0.1:8787']],
+    ['on an https backend', { VITE_API_BASE_URL: 'https://api.morvane.example' }, []],
+  ])('frames the customer-service pages given as paths %s', (_, base, extra) => {
+    const frame = parse(
+      buildCsp({ ...base, VITE_CS_WEB_URL: '/demo/cs.html', VITE_ADDON_CS_URL: '/addons/kefu/index/mobile' }),
+    ).get('frame-src')
+    expect(frame).toEqual(['https:', ...extra])
+  })
+
   it('relies on its own origin when the settings are relative or unusable', () => {
     const csp = parse(
       buildCsp({

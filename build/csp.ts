@@ -10,6 +10,22 @@ function origin(url: string | undefined): string | null {
   }
 }
 
+/** Beside https pages: the loopback or own-origin pages the customer-service settings name. */
+function frameSources(env: Record<string, string>): string[] {
+  const sources = new Set<string>()
+  for (const key of ['VITE_CS_WEB_URL', 'VITE_ADDON_CS_URL']) {
+    const url = env[key]?.trim() ?? ''
+    // a path is a page of the backend: the page's own origin when the base is empty
+    const page = url.startsWith('/') ? env.VITE_API_BASE_URL?.trim() || "'self'" : url
+    if (page === "'self'") sources.add(page)
+    else if (page.startsWith('http:')) {
+      const o = origin(page)
+      if (o) sources.add(o)
+    }
+  }
+  return [...sources]
+}
+
 /** The Content-Security-Policy of index.html, from the build's settings. */
 export function buildCsp(env: Record<string, string>): string {
   const hosts = new Set<string>(["'self'"])
@@ -35,8 +51,7 @@ export function buildCsp(env: Record<string, string>): string {
     `connect-src ${[...hosts].join(' ')}`,
     "font-src 'self' data:",
     "media-src 'self' https: blob:",
-    'frame-src https: ' +
-      (env.VITE_CS_WEB_URL?.startsWith('http:') ? (origin(env.VITE_CS_WEB_URL) ?? '') : ''),
+    ['frame-src https:', ...frameSources(env)].join(' '),
     "object-src 'none'",
     "base-uri 'self'",
     // the app posts no forms; a form injected into the page cannot send its fields anywhere

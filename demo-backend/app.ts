@@ -10,6 +10,7 @@ import { registerAddressRoutes } from './routes/address'
 import { registerChatFileRoutes } from './routes/chatFiles'
 import { registerCatalogueDetailRoutes } from './routes/catalogueDetail'
 import { registerCatalogueListRoutes } from './routes/catalogueLists'
+import { registerCustomerServiceRoutes } from './routes/customerService'
 import { registerDocumentRoutes } from './routes/documents'
 import { registerFileRoutes } from './routes/files'
 import { registerImRelayRoutes } from './routes/imRelay'
@@ -51,6 +52,7 @@ export function buildApp(demo: DemoContext): Hono<DemoEnv> {
   registerChatFileRoutes(app)
   registerMapsRoutes(app)
   registerTileRoutes(app)
+  registerCustomerServiceRoutes(app)
   registerUpdateRoutes(app, demo.options.testMode)
   // Before the test routes: its test hook wraps the state reset.
   registerImRelayRoutes(app, demo.options)

@@ -226,6 +226,16 @@ describe('the other account screens', () => {
       await expect
         .poll(() => wallet.locator('[data-money]').innerText())
         .toBe(`￥${(before - 20).toFixed(2)}`)
+      // the entries start again with the withdrawal on top
+      await expect
+        .poll(() => wallet.locator('[data-entry]').first().innerText())
+        .toMatch(/^提现[\s\S]*- 20\.00$/)
+
+      // a first page of points that fits on the screen is followed by the next one without a scroll
+      await j.page.goto(`${j.baseUrl}/pages/my/balance?type=2`)
+      const points = j.page.locator('[data-route="/pages/my/balance"]')
+      await expect.poll(() => points.locator('.list-footer').getAttribute('data-status')).toBe('nomore')
+      expect(await points.locator('[data-entry]').count()).toBeGreaterThan(10)
       expect(j.errors).toEqual([])
     } finally {
       await j.close()

@@ -77,6 +77,8 @@ export async function startJourney(
     // LocalStore keys live under a prefix, as JSON.
     await context.addInitScript(
       (entries: [string, string][]) => {
+        // frames (a sandboxed one has no storage to read) take the app's storage as it is
+        if (window.top !== window) return
         if (sessionStorage.getItem('__seeded')) return
         sessionStorage.setItem('__seeded', '1')
         for (const [k, v] of entries) localStorage.setItem(`mv:${k}`, v)

@@ -275,4 +275,27 @@ describe('order detail', () => {
       await j.close()
     }
   })
+  it("reaches the platform's customer service from the detail and the online-service page, in a frame", async () => {
+    const j = await startJourney({ session: 'signed-in' })
+    const { page } = j
+    try {
+      const csPage = () => page.frameLocator('.webview__frame:visible').locator('body')
+      await openDetail(j, PAID)
+      await action(page, '联系平台').tap()
+      await expect.poll(() => routeOf(page)).toBe('/pages/webview/webview')
+      await expect.poll(() => csPage().innerText()).toContain('Morvane客服中心')
+      await expect
+        .poll(() => page.getByText('客服中心', { exact: true }).isVisible(), { timeout: 4000 })
+        .toBe(true)
+      await page.waitForTimeout(300)
+      await j.screenshot('customer-service')
+
+      await page.goto(`${j.baseUrl}/pages/my/service`)
+      await expect.poll(() => routeOf(page)).toBe('/pages/webview/webview')
+      await expect.poll(() => csPage().innerText()).toContain('Morvane客服中心')
+      expect(j.errors).toEqual([])
+    } finally {
+      await j.close()
+    }
+  })
 })

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { settings } from '@/core/net/settings'
 import { defineComponent, h } from 'vue'
 import { deferred, envelope, type FakeAnswer } from '@/platform/transport/fake'
 import { recordingScreen, testPages, type MountedStack } from '@/platform/screens/testHarness'
@@ -167,6 +168,35 @@ describe('order detail', () => {
     })
   })
 
+  it('back from the payment result, the detail shows the status the backend gives the order now', async () => {
+    const p = fakePlatform()
+    backend(p, order({ status: 'ORDERED', statusDesc: '待付款' }))
+    const host = await open(p)
+    p.bridge.answer({ ok: true })
+    await tap(findByText(host, '.detail__wide', '立即支付'))
+    // Alipay: the fake creation answer carries its order text
+    await tap(find(host, '.pay-sheet__option:nth-child(2)'))
+    await tap(findByText(host, '.pay-sheet__button', '确定选择'))
+    await settle()
+    expect(stack!.runtime.currentRoute()).toBe('/pages/order/payResult')
+    p.transport.on(P.detail, envelope(order({ status: 'PAID', statusDesc: '待接单' })))
+    stack!.runtime.back()
+    await settle()
+    expect(p.transport.callsTo(P.detail)).toHaveLength(2)
+    expect(find(host, '.detail__status-text').textContent).toBe('待接单')
+    expect(host?.querySelector('.detail__wide')).toBeNull()
+  })
+
+  it('shown again after another screen without a payment, the detail is not asked for again', async () => {
+    const p = fakePlatform()
+    backend(p)
+    const host = await open(p)
+    await tap(find(host, '.detail__status-line'))
+    stack!.runtime.back()
+    await settle()
+    expect(p.transport.callsTo(P.detail)).toHaveLength(1)
+  })
+
   it('cancels with the third reason, keeps the choice, and applies the status at once', async () => {
     const p = fakePlatform()
     backend(p, order({ status: 'ORDERED', statusDesc: '待付款' }))
@@ -268,6 +298,25 @@ describe('order detail', () => {
     await tap(action(host, '联系平台'))
     expect(stack!.runtime.currentRoute()).toBe('/pages/webview/webview')
     expect(stack!.history.location).toContain('title=%E5%AE%A2%E6%9C%8D%E4%B8%AD%E5%BF%83')
+  })
+
+  it.each([
+    ['a path on the backend', '/demo/cs.html', 'http://127.0.0.1:8787/demo/cs.html'],
+    ['a full address', 'https://kf.morvane.test/chat', 'https://kf.morvane.test/chat'],
+  ])('"联系平台" with the customer-service page as %s opens it', async (_, setting, opened) => {
+    vi.spyOn(settings, 'apiBaseUrl', 'get').mockReturnValue('http://127.0.0.1:8787')
+    const was = settings.csWebUrl
+    settings.csWebUrl = setting
+    try {
+      const p = fakePlatform()
+      backend(p)
+      const host = await open(p)
+      await tap(action(host, '联系平台'))
+      expect(new URL(stack!.history.location, 'http://app').searchParams.get('url')).toBe(opened)
+    } finally {
+      settings.csWebUrl = was
+      vi.restoreAllMocks()
+    }
   })
 
   it('shows the add-on, the refund and the arbitration of an order that has them', async () => {

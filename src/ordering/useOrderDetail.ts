@@ -3,11 +3,11 @@
 import { computed, reactive, ref } from 'vue'
 import { api } from '@/core/net/backendClient'
 import { push } from '@/core/nav/navigator'
-import { settings } from '@/core/net/settings'
+import { backendPageUrl, settings } from '@/core/net/settings'
 import { contactShop as openShopChat } from '@/core/util/contactShop'
 import { clipboard } from '@/platform/clipboard'
 import { feedback } from '@/platform/feedback'
-import { onLoad, useScreen } from '@/platform/screens'
+import { onHide, onLoad, onShow, useScreen } from '@/platform/screens'
 import { system } from '@/platform/system'
 import { refundRecordOf, type RefundRecord } from './followUps'
 import { confirmCompletion, requestCancel, requestRefund } from './orderActions'
@@ -45,9 +45,13 @@ export function useOrderDetail() {
   const payment = reactive<{ show: boolean; request: PaymentRequest | null }>({ show: false, request: null })
   const completing = ref(false)
 
+  // a payment may change the order while the result screen is in front: shown again, the detail asks for it
+  let paymentOpened = false
+  let hidden = false
   function openPayment(request: PaymentRequest) {
     payment.request = request
     payment.show = true
+    paymentOpened = true
   }
   const addTime = useAddTime(() => order.value, openPayment)
 
@@ -55,10 +59,7 @@ export function useOrderDetail() {
     if (order.value) applyStatusUpdate(order.value, update)
   }
 
-  onLoad((query) => {
-    const id = query.id ?? ''
-    // "申请退款" opened by its own route: the detail with its refund dialog
-    const wantsRefund = screen?.route === APPLY_REFUND_ROUTE
+  function load(id: string, wantsRefund: boolean) {
     feedback.showLoading('加载中')
     api('orderDetail', { orderId: id }, 'GET', true, (r) => orderOf(r) !== null)
       .ok((answer) => {
@@ -69,8 +70,22 @@ export function useOrderDetail() {
         else feedback.toast({ title: '当前订单状态不可申请退款', icon: 'none' })
       })
       .ended((s) => {
-        if (s.kind !== 'ok') missing.value = true
+        // a reload that fails keeps the order shown
+        if (s.kind !== 'ok' && !order.value) missing.value = true
       })
+  }
+
+  let loadedId = ''
+  onLoad((query) => {
+    loadedId = query.id ?? ''
+    // "申请退款" opened by its own route: the detail with its refund dialog
+    load(loadedId, screen?.route === APPLY_REFUND_ROUTE)
+  })
+  onHide(() => (hidden = true))
+  onShow(() => {
+    if (!hidden || !paymentOpened) return
+    paymentOpened = false
+    load(loadedId, false)
   })
 
   const orderId = () => order.value?.id ?? ''
@@ -78,7 +93,8 @@ export function useOrderDetail() {
   const openTracking = () => push(ORDER_TRACKING_ROUTE, { id: orderId() })
   const openReview = () => push(WRITE_REVIEW_ROUTE, { id: orderId() })
   const openShop = () => push(SHOP_HOME_ROUTE, { storeid: order.value?.shopId ?? order.value?.ptShop?.id })
-  const openPlatform = () => push(WEBVIEW_ROUTE, { url: settings.csWebUrl, title: '客服中心' })
+  const openPlatform = () =>
+    push(WEBVIEW_ROUTE, { url: backendPageUrl(settings.csWebUrl), title: '客服中心' })
 
   function callWorker() {
     const phone = order.value?.workerPhone?.trim()

@@ -84,4 +84,76 @@ describe('the wallet', () => {
     await settle()
     expect(log).toContain('my-balance:load {"type":"2"}')
   })
+  it('after a cash-out the entries start again at page 1, so they show the new one beside the new balance', async () => {
+    const host = await open()
+    reachBottom(host)
+    await settle()
+    expect(host.querySelectorAll('[data-entry]')).toHaveLength(13)
+    s!.runtime.push('/pages/my/cash')
+    await settle()
+    // what the backend holds after the cash-out
+    p.net.on(ApiRegistry.getUserInfo, envelope({ ...CUSTOMER, money: '171.5', score: 1260, bonus: 36.8 }))
+    p.net.on(
+      legacyPaths.userMoneyInfo,
+      envelope([{ msg: '提现', createtime: 't', amount: '20', fluctuate_type: 2 }]),
+    )
+    s!.runtime.back()
+    await settle()
+    expect(find(host, '[data-money]').textContent).toBe('￥171.50')
+    expect(p.net.lastCall(legacyPaths.userMoneyInfo).params).toEqual({ page: 1, type: '' })
+    expect([...host.querySelectorAll('[data-entry]')].map((e) => e.textContent?.replace(/\s/g, ''))).toEqual([
+      '提现t-20.00',
+    ])
+  })
+
+  it('coming back with the balance unchanged keeps the entries already paged', async () => {
+    const host = await open()
+    reachBottom(host)
+    await settle()
+    const calls = p.net.callsTo(legacyPaths.userMoneyInfo).length
+    s!.runtime.push('/pages/my/balance')
+    await settle()
+    s!.runtime.back()
+    await settle()
+    expect(p.net.callsTo(legacyPaths.userMoneyInfo)).toHaveLength(calls)
+    expect(host.querySelectorAll('[data-entry]')).toHaveLength(13)
+  })
+})
+
+describe('a page of entries that does not fill the screen', () => {
+  // The foot seen by the browser: in view from the start, as below a short page.
+  class FootInView {
+    constructor(private readonly seen: IntersectionObserverCallback) {}
+    observe() {
+      queueMicrotask(() => this.seen([{ isIntersecting: true } as IntersectionObserverEntry], this as never))
+    }
+    unobserve() {}
+    disconnect() {}
+  }
+  beforeEach(() => vi.stubGlobal('IntersectionObserver', FootInView))
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('gets the next page while its foot is in view, without a scroll', async () => {
+    const host = await open()
+    await vi.waitFor(() => expect(host.querySelectorAll('[data-entry]')).toHaveLength(13))
+    expect(p.net.callsTo(legacyPaths.userMoneyInfo).map((c) => c.params.page)).toEqual([1, 2])
+    expect(find(host, '.list-footer').dataset.status).toBe('nomore')
+  })
+
+  it('a page that failed is not asked for again and again; a scroll asks for it', async () => {
+    p.net.on(legacyPaths.userMoneyInfo, (call: FakeCall) =>
+      Number(call.params.page) === 1
+        ? envelope(Array.from({ length: 10 }, (_, i) => entry(i + 1)))
+        : envelope(null, 500, '服务繁忙'),
+    )
+    const host = await open()
+    await vi.waitFor(() => expect(p.net.callsTo(legacyPaths.userMoneyInfo)).toHaveLength(2))
+    await settle()
+    await new Promise((r) => setTimeout(r, 20))
+    await settle()
+    expect(p.net.callsTo(legacyPaths.userMoneyInfo)).toHaveLength(2)
+    reachBottom(host)
+    await settle()
+    expect(p.net.callsTo(legacyPaths.userMoneyInfo)).toHaveLength(3)
+  })
 })

@@ -19,6 +19,8 @@ export function useAddonList<T>(opts: AddonListOptions<T>) {
   const answered = ref(false)
   // answers to loads made before the latest start-over are dropped
   let generation = 0
+  // a failed page is asked for again by the customer's scroll, not by the foot staying in view
+  let stalled = false
 
   function load(page: number) {
     const asked = ++generation
@@ -30,8 +32,9 @@ export function useAddonList<T>(opts: AddonListOptions<T>) {
         state.value = applyWalletPage(state.value, page, shown, entries.length)
         answered.value = true
       })
-      .ended(() => {
+      .ended((settled) => {
         if (asked !== generation) return
+        stalled = settled.kind !== 'ok'
         loading.value = false
         stopPullDownRefresh()
       })
@@ -60,5 +63,10 @@ export function useAddonList<T>(opts: AddonListOptions<T>) {
           : 'loadmore',
   )
 
-  return { state, answered, footer, loadFirst: () => load(1), restart }
+  /** The foot is in view (a page too short to scroll): the next page, unless the last one failed. */
+  function more() {
+    if (!loading.value && !state.value.ended && !stalled) load(state.value.page)
+  }
+
+  return { state, answered, footer, loadFirst: () => load(1), restart, more }
 }

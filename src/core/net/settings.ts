@@ -73,6 +73,11 @@ export const appDownloads = {
   shop: '/upload/app/morvane_shop.apk',
 } as const
 
+/** A web page setting, which may be a path on the backend ("/demo/cs.html"), as a full address. */
+export function backendPageUrl(setting: string): string {
+  return setting.startsWith('/') ? settings.apiBaseUrl + setting : setting
+}
+
 /** The H5 share address of a route: {base}/h5/{route}?{query}. */
 export function shareUrl(routeWithQuery: string): string {
   return `${settings.apiBaseUrl}/h5/${routeWithQuery.replace(/^\//, '')}`

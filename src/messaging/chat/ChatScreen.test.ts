@@ -189,6 +189,21 @@ describe('conversation screen: sending', () => {
     })
   })
 
+  it('sends nothing for a box of blanks or line breaks', async () => {
+    await open()
+    const field = host().querySelector<HTMLTextAreaElement>('[data-text] textarea')!
+    const before = bubbles()
+    const frames = kit.sockets.last().frames().length
+    for (const blank of ['   ', '\n\n', ' \u3000 ']) {
+      field.value = blank
+      field.dispatchEvent(new Event('input'))
+      await settle()
+      await tap('[data-send]')
+    }
+    expect(bubbles()).toEqual(before)
+    expect(kit.sockets.last().frames()).toHaveLength(frames)
+  })
+
   it('keeps a text the connection did not take: marked unsent, still in the box, sent by a tap once connected', async () => {
     await open({ connected: false })
     const field = host().querySelector<HTMLTextAreaElement>('[data-text] textarea')!

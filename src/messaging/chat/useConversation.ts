@@ -186,7 +186,8 @@ export function useConversation(listEl: () => HTMLElement | null) {
   function sendText() {
     closeDrawer()
     const text = textMsg.value
-    if (!text) return
+    // blanks alone would go out as an empty bubble
+    if (!text.trim()) return
     // the box keeps a text the connection did not take
     if (sendRecord('text', text)) textMsg.value = ''
   }

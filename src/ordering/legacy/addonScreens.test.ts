@@ -138,6 +138,8 @@ describe('goods detail', () => {
     expect(p.feedback.toasts.at(-1)?.title).toBe('商品已下架')
     expect(host?.textContent).not.toContain('加载中')
     expect(find<HTMLButtonElement>(host, '[data-buy]').disabled).toBe(true)
+    // the screen says so instead of staying blank
+    expect(find(host, '.empty').textContent).toContain('商品信息加载失败')
   })
 
   it('signed out, "立即购买" opens log-in', async () => {
@@ -223,6 +225,19 @@ describe('purchase result and goods shop', () => {
     expect(p.transport.lastCall(addonPaths.shopInfo).params).toEqual({ shop_id: '101' })
     expect(host?.textContent).toContain('营业时间 10:00-23:00')
     expect(texts(host, '.card')).toEqual(['中式推拿60分钟套餐', '艾草足浴包'])
+    delete config.global.components.goodItem
+  })
+  it.each([
+    ['a refusal', envelope(null, 500, '店铺已关闭'), '店铺已关闭'],
+    ['an answer that is no shop', envelope('x'), '店铺信息有误，请稍后再试'],
+  ])('a goods shop that does not load says so after %s', async (_, answer, toast) => {
+    config.global.components.goodItem = defineComponent(() => () => h('div'))
+    const p = fakePlatform()
+    p.transport.on(addonPaths.shopInfo, answer)
+    const host = await open('/pages/home/store-detail', StoreDetailScreen, 'shop_id=101')
+    expect(p.feedback.toasts.at(-1)?.title).toBe(toast)
+    expect(host?.textContent).not.toContain('加载中')
+    expect(find(host, '.empty').textContent).toContain('店铺信息加载失败')
     delete config.global.components.goodItem
   })
 })
