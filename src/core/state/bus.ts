@@ -1,40 +1,32 @@
 import { sessionActions, sessionMutations, useCommonStore } from './sessionStore'
-import { chatActions, chatMutations, useChatStore } from './chatStore'
 
-// The two store modules share one name space for mutations and one for actions:
-// callers commit or dispatch by bare name.
+// The store modules share one name space for mutations and one for actions: callers commit or dispatch
+// by bare name. The session module is here from the start; the chat module registers itself when its
+// code first loads (every caller of its names loads it first), so the chat socket's code stays out of
+// the first screen's.
 
 type Handler = (arg: unknown) => unknown
+type Table = Record<string, (s: never, arg: never) => unknown>
 
-function table(
-  entries: [Record<string, (s: never, arg: never) => unknown>, () => unknown][],
-): Map<string, Handler> {
-  const map = new Map<string, Handler>()
-  for (const [fns, store] of entries) {
-    for (const [name, fn] of Object.entries(fns)) {
-      map.set(name, (arg) => (fn as (s: unknown, a: unknown) => unknown)(store(), arg))
-    }
+const mutations = new Map<string, Handler>()
+const actions = new Map<string, Handler>()
+
+function add(into: Map<string, Handler>, fns: Table, store: () => unknown) {
+  for (const [name, fn] of Object.entries(fns)) {
+    into.set(name, (arg) => (fn as (s: unknown, a: unknown) => unknown)(store(), arg))
   }
-  return map
 }
 
-let mutations: Map<string, Handler> | null = null
-let actions: Map<string, Handler> | null = null
-
-function tables() {
-  mutations ??= table([
-    [sessionMutations, useCommonStore],
-    [chatMutations, useChatStore],
-  ])
-  actions ??= table([
-    [sessionActions, useCommonStore],
-    [chatActions, useChatStore],
-  ])
-  return { mutations, actions }
+/** Adds a module's mutations and actions; a name it shares with a module added before is its own from then on. */
+export function registerStoreModule(module: { mutations: Table; actions: Table; store: () => unknown }): void {
+  add(mutations, module.mutations, module.store)
+  add(actions, module.actions, module.store)
 }
+
+registerStoreModule({ mutations: sessionMutations, actions: sessionActions, store: useCommonStore })
 
 export function commit(name: string, arg?: unknown): void {
-  const fn = tables().mutations.get(name)
+  const fn = mutations.get(name)
   if (!fn) {
     console.debug(`[store] unknown mutation "${name}"`)
     return
@@ -43,7 +35,7 @@ export function commit(name: string, arg?: unknown): void {
 }
 
 export function dispatch(name: string, arg?: unknown): void {
-  const fn = tables().actions.get(name)
+  const fn = actions.get(name)
   if (!fn) {
     console.debug(`[store] unknown action "${name}"`)
     return

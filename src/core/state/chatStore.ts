@@ -5,6 +5,7 @@ import { cloud, type CloudAnswer } from '@/platform/cloud'
 import { feedback } from '@/platform/feedback'
 import { settings } from '@/core/net/settings'
 import { EventBus, type AppEvents } from './events'
+import { registerStoreModule } from './bus'
 import { K } from './localKeys'
 import { IMWebSocket, checkResultData } from '@/messaging/socket/client'
 import type { ChatSession, FriendApply } from '@/messaging/socket/records'
@@ -250,3 +251,5 @@ export const chatActions = {
     if (isRecord(arg) && typeof arg.id === 'string') s.webSocket?.clearSessionsChatDetail(arg.id)
   },
 }
+
+registerStoreModule({ mutations: chatMutations, actions: chatActions, store: useChatStore })
