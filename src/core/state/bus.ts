@@ -18,7 +18,11 @@ function add(into: Map<string, Handler>, fns: Table, store: () => unknown) {
 }
 
 /** Adds a module's mutations and actions; a name it shares with a module added before is its own from then on. */
-export function registerStoreModule(module: { mutations: Table; actions: Table; store: () => unknown }): void {
+export function registerStoreModule(module: {
+  mutations: Table
+  actions: Table
+  store: () => unknown
+}): void {
   add(mutations, module.mutations, module.store)
   add(actions, module.actions, module.store)
 }
