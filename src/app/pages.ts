@@ -233,7 +233,7 @@ export const pages: readonly PageEntry[] = [
     route: '/pages/home/special-offer',
     title: '今日特价',
     window: { pullDownRefresh: true },
-    load: () => import('@/account/lists/SpecialOfferScreen.vue'),
+    load: () => import('@/account/lists/TodayDealsScreen.vue'),
   },
   {
     route: '/pages/home/store-list',
