@@ -1,6 +1,6 @@
 // Frames of the demo backend's IM relay: JSON text frames over one WebSocket per session.
 // Shared by the dev connection and the relay itself (demo-backend/imRelay.ts); types only.
-import type { ImChatType } from './types'
+import type { ImChatType, ImOutgoing } from './types'
 
 /** A message as the relay hands it over: the field names of the vendor SDK's received messages. */
 export type RelayMessage = {
@@ -18,37 +18,9 @@ export type RelayMessage = {
   | { type: 'loc'; addr: string; lat: number; lng: number }
 )
 
-/** What a client sends: a relay message without what the relay stamps on it. */
-export type RelayOutgoing =
-  | { type: 'txt'; chatType: ImChatType; to: string; msg: string; ext: Record<string, unknown> }
-  | {
-      type: 'img'
-      chatType: ImChatType
-      to: string
-      url: string
-      width: number
-      height: number
-      filename?: string
-      ext: Record<string, unknown>
-    }
-  | {
-      type: 'audio'
-      chatType: ImChatType
-      to: string
-      url: string
-      filename: string
-      length: number
-      ext: Record<string, unknown>
-    }
-  | {
-      type: 'loc'
-      chatType: ImChatType
-      to: string
-      addr: string
-      lat: number
-      lng: number
-      ext: Record<string, unknown>
-    }
+/** What a client sends: a message of the app's own (read receipts travel as their own frame), its extension
+ * record always present. */
+export type RelayOutgoing = Exclude<ImOutgoing, { type: 'read' }> & { ext: Record<string, unknown> }
 
 export type ClientFrame =
   | { op: 'login'; user: string; pwd: string }
