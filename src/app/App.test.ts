@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installScreens } from '@/platform/screens'
 import { createFakeShell, createTestHistory } from '@/platform/screens/fake'
 import type { ScreenRuntime } from '@/platform/screens'
-import type { Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { deferred, type Deferred } from '@/platform/transport/fake'
 import App from './App.vue'
 import { MOUNTED_OFF_PAGE } from './offPage'
@@ -17,9 +17,13 @@ afterEach(() => {
 })
 
 type ScreenModule = { default: Component }
+// every route's screen is a plain page here: the shell is under test, not the screens
+const plainScreen: ScreenModule = {
+  default: defineComponent(() => () => h('div', { class: 'plain-screen' })),
+}
 
 // The real page table with every route on the pending screen: the shell, not the screens, is under test.
-const shellPages = pages.map((p) => ({ ...p, load: () => import('./PendingScreen.vue') }))
+const shellPages = pages.map((p) => ({ ...p, load: () => Promise.resolve(plainScreen) }))
 
 async function open(address = '', table: PageEntry[] = shellPages, provide: Record<symbol, unknown> = {}) {
   const history = createTestHistory(address)
@@ -45,7 +49,7 @@ const activeLabel = (w: VueWrapper) => w.find('.van-tabbar-item--active').text()
 
 describe('app shell', () => {
   it.each([
-    ['arrives', async (d: Deferred<ScreenModule>) => d.resolve(await import('./PendingScreen.vue'))],
+    ['arrives', async (d: Deferred<ScreenModule>) => d.resolve(plainScreen)],
     ['fails to load', (d: Deferred<ScreenModule>) => d.reject(new Error('offline'))],
   ])('the tab bar shows once the first screen is drawn: when its chunk %s', async (_, settle) => {
     const chunk = deferred<ScreenModule>()
@@ -65,7 +69,7 @@ describe('app shell', () => {
     const opening = open('', table, { [MOUNTED_OFF_PAGE]: true })
     await flushPromises()
     expect(document.querySelector<HTMLElement>('.van-tabbar')!.style.display).toBe('')
-    chunk.resolve(await import('./PendingScreen.vue'))
+    chunk.resolve(plainScreen)
     await opening
   })
 
@@ -93,18 +97,6 @@ describe('app shell', () => {
     await bar.find('.van-nav-bar__left').trigger('click')
     await flushPromises()
     expect(runtime.currentRoute()).toBe('/pages/home/index')
-  })
-
-  it('a pending own-bar screen draws its own bar with the page title', async () => {
-    const { w, runtime } = await open('/pages/technician/shophome?id=3')
-    const host = w.find('[data-route="/pages/technician/shophome"]')
-    expect(host.findAll('.van-nav-bar')).toHaveLength(1)
-    expect(host.find('.van-nav-bar__title').text()).toBe('店铺首页')
-    await host.find('.van-nav-bar__left').trigger('click')
-    await flushPromises()
-    expect(runtime.currentRoute()).toBe('/pages/home/index')
-    // tab roots draw no arrow
-    expect(w.find('[data-route="/pages/home/index"] .van-nav-bar__arrow').exists()).toBe(false)
   })
 
   it('a relaunched screen stands alone, without the tab bar', async () => {
