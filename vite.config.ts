@@ -10,6 +10,7 @@ import { cspPlugin } from './build/csp.ts'
 import { vantLocalIconFont } from './build/vantIconFont.ts'
 import { compileHints } from './build/compileHints.ts'
 import { imSdkStatic } from './build/imSdkStatic.ts'
+import { earlyScript } from './build/earlyScript.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -34,6 +35,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       cspPlugin(env),
+      earlyScript('src/app/early.ts'),
       compileHints(),
       // brotli and gzip copies beside each script, style and page: the demo backend (and any static
       // host set up as the README says) sends them as they are, with no encoding per request

@@ -28,9 +28,18 @@ async function scrollToEnd(j: Journey, screen: string) {
 describe('catalogue', () => {
   it('Home shows banners, the guarantee strip, reputable technicians and shops, and the two columns', async () => {
     const j = await startJourney({ storage: PLACE })
+    const reads: string[] = []
+    j.page.on('request', (r) => {
+      if (r.url().includes('/kiv/portal/')) reads.push(new URL(r.url()).pathname)
+    })
     try {
       await j.page.goto(`${j.baseUrl}/pages/home/index`)
       await expect.poll(() => count(j, `${HOME} .home__swipe .van-swipe-item`)).toBeGreaterThanOrEqual(2)
+      // sent by the page's first script and taken over by Home: each read went out once
+      const times = (path: string) => reads.filter((r) => r === path).length
+      expect(times('/kiv/portal/banner/list')).toBe(2)
+      expect(times('/kiv/portal/worker/recommend')).toBe(1)
+      expect(times('/kiv/portal/shop/goodReputation')).toBe(1)
       await expect.poll(() => count(j, `${HOME} .home__good-item`)).toBeGreaterThanOrEqual(5)
       expect(await count(j, `${HOME} .home__shop`)).toBe(3)
       expect(await j.page.locator(`${HOME} .home__place-text`).innerText()).toBe('天安门')

@@ -8,13 +8,9 @@ import type { RegeoPlace } from '@/platform/maps'
 import type { BackendError } from '@/core/net/backendClient'
 import type { Outcome } from '@/core/net/outcome'
 import type { ServerCity } from './serverCity'
+import { DEFAULT_PLACE, DEFAULT_PLACE_VALUES, hasPlace } from './defaultPlace'
 
-export const DEFAULT_PLACE = {
-  cityCode: '110100',
-  city: '北京市',
-  address: '天安门',
-  location: '116.4075,39.9040',
-} as const
+export { DEFAULT_PLACE }
 
 export interface LaunchLocationDeps {
   storage: Pick<LocalStore, 'get' | 'set'>
@@ -30,11 +26,8 @@ export interface LaunchLocationDeps {
  */
 export function getLocation(deps?: LaunchLocationDeps): void {
   const storage = deps?.storage ?? appStorage
-  if (storage.get(K.cityCode) !== '') return
-  storage.set(K.cityCode, DEFAULT_PLACE.cityCode)
-  storage.set(K.city, DEFAULT_PLACE.city)
-  storage.set(K.address, DEFAULT_PLACE.address)
-  storage.set(K.location, DEFAULT_PLACE.location)
+  if (hasPlace(storage)) return
+  for (const [key, value] of Object.entries(DEFAULT_PLACE_VALUES)) storage.set(key, value)
 
   // the fix waits until the first screen is up: the defaults above serve it meanwhile
   const ready = deps

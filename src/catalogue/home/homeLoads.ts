@@ -8,6 +8,7 @@ import { browserHints } from '@/core/util/connectionHints'
 import type { Outcome } from '@/core/net/outcome'
 import { K } from '@/core/state/localKeys'
 import { storage } from '@/platform/storage'
+import { homeRequests } from './homeRequests'
 
 export interface HomeLoads {
   /** The place the calls asked for: answers for another place are of no use. */
@@ -27,15 +28,16 @@ export const EARLY_LOADS_MAX_AGE_MS = 10_000
 export function startHomeLoads(now = Date.now()): HomeLoads {
   const xy = storage.get(K.location)
   const city = storage.get(K.cityCode)
+  const r = homeRequests(xy, city)
   return {
     xy,
     city,
     startedAt: now,
-    carousel: api<unknown[]>('getBanner', { type: 1 }, 'GET', true, Array.isArray),
-    activities: api<unknown[]>('getBanner', { type: 2 }, 'GET', true, Array.isArray),
-    recommend: api('getRecommend', { xy, city }, 'GET', true, isRecordList<WorkerRecord>),
-    shops: api('getReputation', { city }, 'GET', true, isRecordList<ShopRecord>),
-    goodWorkers: api('goodTechnician', { xy, city }, 'GET', true, isRecordList<WorkerRecord>),
+    carousel: api<unknown[]>(...r.carousel, 'GET', true, Array.isArray),
+    activities: api<unknown[]>(...r.activities, 'GET', true, Array.isArray),
+    recommend: api(...r.recommend, 'GET', true, isRecordList<WorkerRecord>),
+    shops: api(...r.shops, 'GET', true, isRecordList<ShopRecord>),
+    goodWorkers: api(...r.goodWorkers, 'GET', true, isRecordList<WorkerRecord>),
   }
 }
 

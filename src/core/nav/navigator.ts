@@ -21,7 +21,9 @@ export { buildQuery, type QueryRecord, type QueryValue } from './query'
 export type { NavAnswer, NavFailure, PushAnswer, ScreenChannel } from '@/platform/screens'
 
 export const LOGIN_ROUTE = '/pages/login/index'
-export const HOME_ROUTE = '/pages/home/index'
+import { HOME_ROUTE } from './firstAddress'
+
+export { HOME_ROUTE }
 /** The guarded push waits this long before opening. */
 export const GUARD_DELAY_MS = 200
 /** A signed-out Orders or Mine tab opens log-in this long after being shown. */

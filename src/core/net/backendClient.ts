@@ -3,12 +3,13 @@ import { createOutcome, type Outcome } from './outcome'
 import { ApiRegistry, type ApiKey } from './apiRegistry'
 import { storage } from '@/platform/storage'
 import { transport, type HttpMethod, type HttpResponse } from '@/platform/transport'
+import { outgoing, text } from './outgoing'
+import { takeEarly } from './earlyAnswers'
 import { feedback } from '@/platform/feedback'
 import { K } from '@/core/state/localKeys'
 import { currentRoute, push } from '@/core/nav/navigator'
-import { backendOrigin, isBackendHost, webAddress } from '@/core/util/url'
 
-export const REQUEST_TIMEOUT_MS = 60000
+export { MAX_HEADER_LENGTH, REQUEST_TIMEOUT_MS } from './outgoing'
 export const LOGIN_ROUTE = '/pages/login/index'
 /** Delay between a refused session and the log-in screen. */
 export const LOGIN_DELAY_MS = 500
@@ -32,80 +33,9 @@ export type Params = object
 /** Shape check of a success result: false or a throw turns the success into a failure. */
 export type Decoder<T = unknown> = ((result: unknown) => result is T) | ((result: unknown) => boolean)
 
-function text(value: unknown): string {
-  return value === '' || value === null || value === undefined ? '' : String(value)
-}
-
 function debug(line: string, path: string) {
   // Address without its query: queries may carry phone numbers.
   console.debug(`[backendClient] ${line}`, path.split('?')[0])
-}
-
-// Stands in for an unusable base setting while a relative path is checked.
-const SOME_ORIGIN = 'https://backend.invalid'
-
-interface Address {
-  url: string
-  /** the backend's own origin: the only place session headers go */
-  session: boolean
-}
-
-/**
- * Where a path goes: a path starting with "/" is resolved against the backend (as a relative address
- * when the base is the page's own origin and unknown here); otherwise only an absolute https address
- * (loopback http in development) is accepted. Text is never glued onto the base: ".evil.example/x"
- * or "@evil.example/x" would name another host.
- */
-function resolveAddress(path: unknown): Address | null {
-  if (typeof path !== 'string') return null
-  const origin = backendOrigin() ?? ''
-  if (path.startsWith('/')) {
-    try {
-      const resolved = new URL(path, origin || SOME_ORIGIN)
-      // "//host/…" and "/\host/…" leave the origin
-      if (resolved.origin !== (origin || SOME_ORIGIN)) return null
-      return { url: origin ? resolved.href : path, session: true }
-    } catch {
-      return null
-    }
-  }
-  const web = webAddress(path)
-  if (!web) return null
-  return { url: web.href, session: isBackendHost(web.href) }
-}
-
-/** Longest header value sent: a longer one would make the server refuse the whole request. */
-export const MAX_HEADER_LENGTH = 4096
-const PLAIN_HEADER = /^[\u0020-\u007e]*$/
-
-function uriEncoded(value: string): string | null {
-  try {
-    return encodeURIComponent(value)
-  } catch {
-    // a lone surrogate
-    return null
-  }
-}
-
-/** A header value as it may go on the wire: printable ASCII as it is, else URI-encoded; never a line break. */
-function sendableHeader(name: string, value: string): string {
-  const out = PLAIN_HEADER.test(value) ? value : uriEncoded(value)
-  if (out !== null && out.length <= MAX_HEADER_LENGTH) {
-    if (out !== value) console.debug(`[backendClient] header ${name} sent encoded`)
-    return out
-  }
-  console.debug(`[backendClient] header ${name} not sent: its stored value cannot be`)
-  return ''
-}
-
-function headersFor(session: boolean): Record<string, string> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', type: 'customer' }
-  if (!session) return headers
-  headers['X-Access-Token'] = sendableHeader('X-Access-Token', text(storage.get(K.token)))
-  headers.city = sendableHeader('city', uriEncoded(text(storage.get(K.city))) ?? '')
-  headers.cityCode = sendableHeader('cityCode', text(storage.get(K.cityCode)))
-  headers.location = sendableHeader('location', text(storage.get(K.location)))
-  return headers
 }
 
 /** The envelope, or null when the body is not one (not a record, code not a number, …). */
@@ -253,8 +183,8 @@ export function request<T = unknown>(
     c.neither()
   }
 
-  const address = resolveAddress(path)
-  if (!address) {
+  const out = outgoing(path, params, method)
+  if (!out) {
     debug('address refused', typeof path === 'string' ? path : '')
     feedback.hideLoading()
     toastNone(SERVICE_FAULT)
@@ -264,14 +194,8 @@ export function request<T = unknown>(
 
   let sending: Promise<HttpResponse>
   try {
-    if (address.session) sentToken = text(storage.get(K.token))
-    sending = transport.request({
-      url: address.url,
-      method,
-      params: params as Record<string, unknown> | undefined,
-      headers: headersFor(address.session),
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    })
+    sentToken = out.token
+    sending = takeEarly(out.request) ?? transport.request(out.request)
   } catch (err) {
     sending = Promise.reject(err)
   }

@@ -46,7 +46,15 @@ export const storage: LocalStore = {
   flush: () => current.flush(),
 } as LocalStore
 
-export async function initStorage(): Promise<void> {
+let loading: Promise<void> | null = null
+
+/** Loads the stored values, once: later calls wait for the same load. */
+export function initStorage(): Promise<void> {
+  loading ??= load()
+  return loading
+}
+
+async function load(): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     const { backing, secure } = await deviceBackings()
     current = createLocalStore({ backing, secureBacking: secure, secureKeys: SECRET_KEYS })
