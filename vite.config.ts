@@ -30,7 +30,7 @@ export default defineConfig(({ mode }) => {
     base: env.VITE_PUBLIC_BASE || '/',
     plugins: [
       productionGuard(mode, env),
-      vantLocalIconFont(),
+      vantLocalIconFont({ root: fileURLToPath(new URL('.', import.meta.url)) }),
       imSdkStatic(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
