@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core'
-import { PushNotifications } from '@capacitor/push-notifications'
+import { hasNativePlugin, lazyPlugin } from '@/platform/native'
 import { createCapacitorPush, webPush } from './capacitor'
 import type { PushAdapter } from './types'
 
@@ -8,8 +7,10 @@ export type { PushAdapter, PushClientInfo, PushEvent, PushPayload } from './type
 let current: PushAdapter | null = null
 
 const real = () =>
-  (current ??= Capacitor.isPluginAvailable('PushNotifications')
-    ? createCapacitorPush({ plugin: PushNotifications })
+  (current ??= hasNativePlugin('PushNotifications')
+    ? createCapacitorPush({
+        plugin: lazyPlugin(() => import('@capacitor/push-notifications'), 'PushNotifications'),
+      })
     : webPush)
 
 /** Push notices and the device's push identity. */
