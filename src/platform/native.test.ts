@@ -40,7 +40,7 @@ describe('the platform without @capacitor/core', () => {
       'a bridge that throws',
       {
         Capacitor: {
-          getPlatform: () => 'android',
+          getPlatform: (): string => 'android',
           isPluginAvailable: () => {
             throw new Error('no table')
           },
