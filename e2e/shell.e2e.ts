@@ -53,6 +53,29 @@ describe('app shell', () => {
     }
   })
 
+  it('starts the web edition without Capacitor and draws a shared link’s title bar in its first frame', async () => {
+    const j = await startJourney()
+    try {
+      const entry = j.page.waitForResponse((r) => /\/assets\/index-[^/]*\.js$/.test(r.url()))
+      await j.page.goto(`${j.baseUrl}/pages/home/index`)
+      // Capacitor's core registers its cookie plugin by that name as it loads
+      expect(await (await entry).text()).not.toContain('CapacitorCookies')
+      await expect.poll(() => j.page.locator(tabBar).count()).toBe(1)
+
+      // a fresh page on a screen with the platform's bar: the bar's code comes with the screen's
+      await j.page.goto(`${j.baseUrl}/pages/technician/serveprotect`)
+      const bar = j.page.locator('[data-route="/pages/technician/serveprotect"] .van-nav-bar')
+      await expect.poll(() => bar.locator('.van-nav-bar__title').textContent()).toBe('服务保障')
+      expect(await bar.locator('.van-nav-bar__arrow').count()).toBe(1)
+      await j.screenshot('shell-title-bar')
+      await bar.locator('.van-nav-bar__left').tap()
+      await expect.poll(() => new URL(j.page.url()).pathname).toBe('/pages/home/index')
+      expect(j.errors).toEqual([])
+    } finally {
+      await j.close()
+    }
+  })
+
   it('signs out silently when the backend rejects the stored token at launch', async () => {
     // a real session of the demo customer, which the backend no longer accepts
     const j = await startJourney({ session: 'revoked' })

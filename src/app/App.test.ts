@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installScreens } from '@/platform/screens'
 import { createFakeShell, createTestHistory } from '@/platform/screens/fake'
@@ -90,7 +90,8 @@ describe('app shell', () => {
   it('draws the platform title bar with title, back arrow and text button on a pushed screen', async () => {
     const { w, runtime } = await open()
     runtime.push('/pages/my/wallet')
-    await flushPromises()
+    // the title bar's code loads with the first screen that has one
+    await vi.waitFor(() => expect(w.find('[data-route="/pages/my/wallet"] .van-nav-bar').exists()).toBe(true))
     const bar = w.find('[data-route="/pages/my/wallet"] .van-nav-bar')
     expect(bar.find('.van-nav-bar__title').text()).toBe('我的钱包')
     expect(bar.find('.van-nav-bar__right').text()).toBe('积分明细')

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core'
-import { Badge } from '@capawesome/capacitor-badge'
+import { isNativePlatform, lazyPlugin } from '@/platform/native'
 import { createBadge } from './capacitor'
 import type { BadgeAdapter } from './types'
 
@@ -12,7 +11,10 @@ const noBadge: BadgeAdapter = {
 }
 
 let current: BadgeAdapter | null = null
-const real = () => (current ??= Capacitor.isNativePlatform() ? createBadge(Badge) : noBadge)
+const real = () =>
+  (current ??= isNativePlatform()
+    ? createBadge(lazyPlugin(() => import('@capawesome/capacitor-badge'), 'Badge'))
+    : noBadge)
 
 /** The app icon's badge number. */
 export const badge: BadgeAdapter = {

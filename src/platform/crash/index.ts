@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { pluginRegistry } from '@/platform/native'
 import { createCrashReporter } from './capacitor'
 import type { CrashReporter } from './types'
 
@@ -7,7 +7,7 @@ export { CRASH_PLUGIN_NAME } from './types'
 export { buildCrashReport, scrub } from './report'
 
 let current: CrashReporter | null = null
-const real = () => (current ??= createCrashReporter(Capacitor))
+const real = () => (current ??= createCrashReporter(pluginRegistry))
 
 /** Uncaught errors to the native crash plugin. */
 export const crash: CrashReporter = {

@@ -1,6 +1,4 @@
-import { Capacitor } from '@capacitor/core'
-import { Device } from '@capacitor/device'
-import { Network } from '@capacitor/network'
+import { lazyPlugin, platformName } from '@/platform/native'
 import { createDevice, createNetwork } from './capacitor'
 import type { DeviceAdapter, NetworkAdapter } from './types'
 
@@ -11,12 +9,13 @@ let currentNetwork: NetworkAdapter | null = null
 
 const realDevice = () =>
   (currentDevice ??= createDevice({
-    plugin: Device,
-    platform: () => Capacitor.getPlatform(),
+    plugin: lazyPlugin(() => import('@capacitor/device'), 'Device'),
+    platform: () => platformName(),
     screen: typeof screen !== 'undefined' ? screen : undefined,
   }))
 
-const realNetwork = () => (currentNetwork ??= createNetwork(Network))
+const realNetwork = () =>
+  (currentNetwork ??= createNetwork(lazyPlugin(() => import('@capacitor/network'), 'Network')))
 
 /** The device's facts. */
 export const device: DeviceAdapter = {

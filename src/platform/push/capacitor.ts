@@ -109,10 +109,3 @@ export function createCapacitorPush(opts: PushOptions): PushAdapter {
     getClientInfo: register,
   }
 }
-
-/** The web edition has no push service. */
-export const webPush: PushAdapter = {
-  isSupported: false,
-  on: () => () => undefined,
-  getClientInfo: async () => ({ ...NO_PUSH_CLIENT }),
-}

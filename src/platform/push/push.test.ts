@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createCapacitorPush, webPush, type PushPluginLike } from './capacitor'
+import { lazily } from '@/platform/native'
+import { createCapacitorPush, type PushPluginLike } from './capacitor'
+import { deferredPush } from './deferred'
+import { fakePush } from './fake'
+import { push as appPush } from './index'
 
 type Listener = (arg: never) => void
 
@@ -108,8 +112,55 @@ describe('push', () => {
   })
 
   it('has nothing on the web', async () => {
-    expect(webPush.isSupported).toBe(false)
-    expect(await webPush.getClientInfo()).toEqual({ clientId: '', token: '' })
-    expect(() => webPush.on('click', () => undefined)()).not.toThrow()
+    expect(appPush.isSupported).toBe(false)
+    expect(await appPush.getClientInfo()).toEqual({ clientId: '', token: '' })
+    expect(() => appPush.on('click', () => undefined)()).not.toThrow()
+  })
+})
+
+describe('push loaded on first use', () => {
+  function loader(...outcomes: ('fails' | ReturnType<typeof fakePush>)[]) {
+    let arrive: () => void = () => {}
+    const gate = new Promise<void>((r) => (arrive = r))
+    const load = vi.fn(async () => {
+      await gate
+      const next = outcomes.shift()
+      if (!next || next === 'fails') throw new Error('Failed to fetch dynamically imported module')
+      return next
+    })
+    return { load, arrive, push: deferredPush(lazily(load)) }
+  }
+
+  it('attaches the listeners added before the code came, except one stopped meanwhile', async () => {
+    const device = fakePush()
+    const { push, arrive } = loader(device)
+    const clicks: unknown[] = []
+    const received: unknown[] = []
+    push.on('click', (p) => clicks.push(p.data))
+    const stop = push.on('receive', (p) => received.push(p.data))
+    stop()
+    const info = push.getClientInfo()
+    device.emit('click', { data: { early: true } })
+    expect(clicks).toEqual([])
+    arrive()
+    expect(await info).toEqual({ clientId: 'cid-1', token: 'tok-1' })
+    device.emit('click', { data: { n: 1 } })
+    device.emit('receive', { data: { n: 2 } })
+    expect(clicks).toEqual([{ n: 1 }])
+    expect(received).toEqual([])
+  })
+
+  it('reports a failed load as no registration and loads again on the next use', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+    const device = fakePush({ clientId: 'cid-2', token: 'tok-2' })
+    const { push, arrive, load } = loader('fails', device)
+    const first = push.getClientInfo()
+    const stop = push.on('click', () => undefined)
+    arrive()
+    expect(await first).toEqual({ clientId: '', token: '' })
+    expect(debug).toHaveBeenCalledWith('[push] cannot listen for click', expect.any(Error))
+    expect(() => stop()).not.toThrow()
+    expect(await push.getClientInfo()).toEqual({ clientId: 'cid-2', token: 'tok-2' })
+    expect(load).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,7 +1,6 @@
 // What the screen stack needs from the native shell: the hardware back button, going to the
 // background and back, and leaving the app. The web edition has none of these.
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
+import { lazyPlugin, platformName } from '@/platform/native'
 
 export interface NativeShell {
   readonly platform: 'ios' | 'android' | 'web'
@@ -21,6 +20,8 @@ export const webShell: NativeShell = {
 }
 
 function capacitorShell(platform: 'ios' | 'android'): NativeShell {
+  // on a device the plugin's code comes from local files: loading it on first use costs little
+  const App = lazyPlugin(() => import('@capacitor/app'), 'App')
   function listen(event: 'backButton' | 'pause' | 'resume', cb: () => void): () => void {
     let stopped = false
     let remove: (() => void) | null = null
@@ -53,8 +54,6 @@ function capacitorShell(platform: 'ios' | 'android'): NativeShell {
 }
 
 export function detectShell(): NativeShell {
-  const platform = Capacitor.getPlatform()
-  if (Capacitor.isNativePlatform() && (platform === 'ios' || platform === 'android'))
-    return capacitorShell(platform)
-  return webShell
+  const platform = platformName()
+  return platform === 'web' ? webShell : capacitorShell(platform)
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from '@/platform/native'
 import { createLocalStore, memoryBacking } from './localStore'
 import { preferencesBacking, secureBacking, webBacking, KEY_PREFIX } from './backings'
 import type { LocalStore, StorageBacking } from './types'
@@ -55,7 +55,7 @@ export function initStorage(): Promise<void> {
 }
 
 async function load(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { backing, secure } = await deviceBackings()
     current = createLocalStore({ backing, secureBacking: secure, secureKeys: SECRET_KEYS })
   } else {

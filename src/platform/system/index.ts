@@ -1,8 +1,4 @@
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
-import { Browser } from '@capacitor/browser'
-import { ScreenOrientation } from '@capacitor/screen-orientation'
-import { StatusBar } from '@capacitor/status-bar'
+import { lazyPlugin, platformName, pluginRegistry } from '@/platform/native'
 import { settings } from '@/core/net/settings'
 import { classifyUrl } from '@/core/util/url'
 import { createSystem, measureSafeTopWith } from './capacitor'
@@ -15,12 +11,13 @@ let current: SystemAdapter | null = null
 
 const real = () =>
   (current ??= createSystem({
-    platform: () => Capacitor.getPlatform(),
-    orientation: ScreenOrientation,
-    statusBar: StatusBar,
-    app: App,
-    browser: Browser,
-    registry: Capacitor,
+    platform: () => platformName(),
+    // the plugins are used on devices only, where their code comes from local files
+    orientation: lazyPlugin(() => import('@capacitor/screen-orientation'), 'ScreenOrientation'),
+    statusBar: lazyPlugin(() => import('@capacitor/status-bar'), 'StatusBar'),
+    app: lazyPlugin(() => import('@capacitor/app'), 'App'),
+    browser: lazyPlugin(() => import('@capacitor/browser'), 'Browser'),
+    registry: pluginRegistry,
     bundleVersion: settings.appVersion,
     measureSafeTop: () => measureSafeTopWith(typeof document !== 'undefined' ? document : undefined),
     assign: (url) => window.location.assign(url),

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform, lazily } from '@/platform/native'
 import { fetchTransport } from './fetchTransport'
 import type { Transport } from './types'
 
@@ -15,14 +15,14 @@ export { TransportError } from './types'
 export { createFetchTransport, fetchTransport } from './fetchTransport'
 
 let override: Transport | null = null
-let native: Promise<Transport> | null = null
 
 // The native transport is loaded only on devices, so the web edition never parses it.
+const loadNative = lazily(() => import('./capacitorHttpTransport').then((m) => m.capacitorHttpTransport))
+
 function withTransport<T>(use: (t: Transport) => Promise<T>): Promise<T> {
   if (override) return use(override)
-  if (!Capacitor.isNativePlatform()) return use(fetchTransport)
-  native ??= import('./capacitorHttpTransport').then((m) => m.capacitorHttpTransport)
-  return native.then(use)
+  if (!isNativePlatform()) return use(fetchTransport)
+  return loadNative().then(use)
 }
 
 /** The app's HTTP: native on devices, fetch in the web edition. */
