@@ -3,6 +3,7 @@
 import { storage as appStorage, type LocalStore } from '@/platform/storage'
 import { K } from '@/core/state/localKeys'
 import { whenFirstScreenShown } from '@/platform/screens'
+import { whenPicturesIn } from '@/core/util/pageLoad'
 import type { GeoPoint } from '@/platform/location'
 import type { RegeoPlace } from '@/platform/maps'
 import type { BackendError } from '@/core/net/backendClient'
@@ -29,10 +30,11 @@ export function getLocation(deps?: LaunchLocationDeps): void {
   if (hasPlace(storage)) return
   for (const [key, value] of Object.entries(DEFAULT_PLACE_VALUES)) storage.set(key, value)
 
-  // the fix waits until the first screen is up: the defaults above serve it meanwhile
+  // the fix waits until the first screen and its pictures are up: the defaults above serve it meanwhile
   const ready = deps
     ? Promise.resolve(deps)
     : whenFirstScreenShown()
+        .then(() => whenPicturesIn())
         .then(() => import('./launchDeps'))
         .then((m) => m.appLaunchDeps())
   ready
