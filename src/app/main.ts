@@ -10,6 +10,7 @@ import { push as pushNotices } from '@/platform/push'
 import { badge } from '@/platform/badge'
 import { system } from '@/platform/system'
 import { network } from '@/platform/device'
+import { isNativePlatform } from '@/platform/native'
 import { buildCrashReport, crash } from '@/platform/crash'
 import { api } from '@/core/net/backendClient'
 import { currentRoute, push } from '@/core/nav/navigator'
@@ -106,6 +107,8 @@ async function start() {
 }
 
 function hideSplash() {
+  // only a device has one: on the web the plugin's chunks would take connections the pictures need
+  if (!isNativePlatform()) return
   import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide()).catch(() => undefined)
 }
 
