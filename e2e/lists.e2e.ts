@@ -78,7 +78,7 @@ describe('delivery and long lists', () => {
     }
   })
 
-  it('keeps adding search results as the customer nears the end, with only the cards in view in the page', async () => {
+  it('draws 1000 search results in windows, in order down to the last, with only the cards in view in the page', async () => {
     const j = await startJourney()
     try {
       const records = Array.from({ length: 1000 }, (_, i) => ({
@@ -95,17 +95,29 @@ describe('delivery and long lists', () => {
       const cards = screen.locator('.tech-card')
       await cards.first().waitFor()
       const body = screen.locator('.screen__body')
-      // each time the body reaches its end, ten more are added
+      const names = () => cards.locator('.tech-card__name').allTextContents()
+      // as a finger does, a screenful at a time for a while, then a jump to the middle and to the end
       for (let i = 0; i < 12; i++) {
-        // as a finger does: through the last screenful to the end
-        await body.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 400))
+        await body.evaluate((el) => (el.scrollTop += el.clientHeight))
         await j.page.waitForTimeout(60)
-        await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
-        await j.page.waitForTimeout(120)
       }
-      await expect.poll(() => cards.last().textContent()).toMatch(/搜索技师(\d{3})/)
-      const last = Number((await cards.last().textContent())!.match(/搜索技师(\d+)/)![1])
-      expect(last).toBeGreaterThanOrEqual(80)
+      const inOrder = (shown: string[]) => {
+        const n = shown.map((t) => Number(t.replace('搜索技师', '')))
+        return n.every((v, k) => k === 0 || v === n[k - 1] + 1)
+      }
+      await expect.poll(async () => inOrder(await names())).toBe(true)
+      await j.screenshot('lists-search-scrolled')
+      await body.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
+      await expect
+        .poll(async () => {
+          const shown = await names()
+          const first = Number(shown[0]?.replace('搜索技师', ''))
+          return inOrder(shown) && first > 400 && first < 600
+        })
+        .toBe(true)
+      await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await expect.poll(() => cards.last().textContent()).toContain('搜索技师999')
+      expect(inOrder(await names())).toBe(true)
       expect(await cards.count()).toBeLessThan(40)
       expect(j.errors).toEqual([])
     } finally {

@@ -3,7 +3,7 @@ import { defineComponent, h, shallowRef } from 'vue'
 import { testPages, type MountedStack } from '@/platform/screens/testHarness'
 import { fakePlatform, settle, startStack } from '@/catalogue/widgets/screenTestKit'
 import WindowedList from './WindowedList.vue'
-import { WINDOWED_FROM } from './windowedList'
+import { slotKeeper, WINDOWED_FROM } from './windowedList'
 
 const ROUTE = '/pages/list/index'
 const ROW = 100
@@ -31,6 +31,7 @@ async function open(count: number) {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
     DOMRect.fromRect({ x: 0, y: 0, width: 375, height: ROW }),
   )
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(ROW)
   entries.value = Array.from({ length: count }, (_, i) => ({ id: i }))
   stack = await startStack({ pages: testPages([{ route: ROUTE, tab: true, component: ListScreen }]) })
   return stack.host(ROUTE)!
@@ -61,5 +62,67 @@ describe('a list drawn in windows', () => {
     expect(later).toContain('第5000条')
     expect(later).not.toContain('第0条')
     expect(later.length).toBeLessThan(40)
+  })
+
+  it('re-fills its rows as the customer scrolls: each row shows its own entry, in order, and the rows are kept', async () => {
+    const host = await open(10_000)
+    const rowEls = () => [...host.querySelectorAll<HTMLElement>('.wlist__row')]
+    const before = new Set(rowEls())
+    const body = host.querySelector<HTMLElement>('.screen__body')!
+    for (const top of [3 * ROW, 2_000 * ROW, 2_001 * ROW, 0]) {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+      await settle()
+      const rows = rowEls()
+      const indexes = rows.map((r) => Number(r.dataset.index))
+      expect(rows.map((r) => r.textContent)).toEqual(indexes.map((i) => `第${i}条`))
+      expect(indexes).toEqual([...indexes].sort((a, b) => a - b))
+      expect(indexes).toContain(Math.round(top / ROW))
+    }
+    // back at the top, the rows in the page are the ones first built, re-filled
+    expect(rowEls().filter((r) => before.has(r)).length).toBeGreaterThan(0)
+  })
+})
+
+describe('row slots', () => {
+  it.each([
+    [
+      'the same entries keep their slots',
+      [
+        ['a', 'b', 'c'],
+        ['a', 'b', 'c'],
+      ],
+      [0, 1, 2],
+    ],
+    [
+      'a step down gives the new entry the slot the first one left',
+      [
+        ['a', 'b', 'c'],
+        ['b', 'c', 'd'],
+      ],
+      [1, 2, 0],
+    ],
+    [
+      'a jump gives the new entries the old slots in their order',
+      [
+        ['a', 'b', 'c'],
+        ['x', 'y', 'z'],
+      ],
+      [0, 1, 2],
+    ],
+    [
+      'a longer window adds slots',
+      [
+        ['a', 'b'],
+        ['b', 'c', 'd'],
+      ],
+      [1, 0, 2],
+    ],
+    ['a key given twice gets two slots', [['a'], ['a', 'a']], [0, 1]],
+  ])('%s', (_, steps, last) => {
+    const keep = slotKeeper()
+    let slots: number[] = []
+    for (const keys of steps) slots = keep(keys)
+    expect(slots).toEqual(last)
   })
 })

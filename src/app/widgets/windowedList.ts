@@ -3,3 +3,40 @@
  * screenfuls cost less to draw once than to keep measuring.
  */
 export const WINDOWED_FROM = 60
+
+export type EntryKey = string | number | bigint
+
+/**
+ * Gives each entry in the window a row slot that it keeps while it stays drawn. An entry coming into
+ * view takes a slot an entry leaving it gave up (in the order those were drawn), so its row is patched
+ * in place rather than built anew and the rows keep their order in the page: scrolling a screenful
+ * re-fills the rows instead of tearing them down and building new ones.
+ */
+export function slotKeeper(): (keys: readonly EntryKey[]) => number[] {
+  let held = new Map<EntryKey, number>()
+  /** the slots in the order their rows were last drawn */
+  let order: number[] = []
+  let next = 0
+  return (keys) => {
+    const staying = new Set<number>()
+    for (const key of keys) {
+      const slot = held.get(key)
+      if (slot !== undefined) staying.add(slot)
+    }
+    const free = order.filter((slot) => !staying.has(slot))
+    let f = 0
+    const used = new Set<number>()
+    const kept = new Map<EntryKey, number>()
+    const slots = keys.map((key) => {
+      let slot = held.get(key)
+      // a key given twice gets a second row of its own
+      if (slot === undefined || used.has(slot)) slot = f < free.length ? free[f++] : next++
+      used.add(slot)
+      kept.set(key, slot)
+      return slot
+    })
+    held = kept
+    order = slots
+    return slots
+  }
+}

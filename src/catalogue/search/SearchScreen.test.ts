@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { deferred, envelope, type FakeAnswer, type FakeCall } from '@/platform/transport/fake'
 import { recordingScreen, testPages, type MountedStack } from '@/platform/screens/testHarness'
@@ -6,9 +6,8 @@ import { useDeviceForTests } from '@/platform/device'
 import { fakeDevice } from '@/platform/device/fake'
 import { K } from '@/core/state/localKeys'
 import { useCommonStore } from '@/core/state/sessionStore'
-import { fakePlatform, reachBottom, settle, startStack, worker } from '@/catalogue/widgets/screenTestKit'
+import { fakePlatform, settle, startStack, worker } from '@/catalogue/widgets/screenTestKit'
 import SearchScreen from './SearchScreen.vue'
-import { RENDER_STEP } from './useSearch'
 
 const SEARCH = '/pages/service/search'
 const WORKERS = '/kiv/portal/worker/list'
@@ -146,16 +145,31 @@ describe('search', () => {
     expect(p.feedback.toastTitles()).toEqual(['查询失败'])
   })
 
-  it('renders 1000 results a slice at a time as the customer scrolls', async () => {
+  it('draws 1000 results in windows, in their order: the first at once, later ones when scrolled to', async () => {
     const p = await openSearch()
+    // happy-dom lays nothing out: the body gets a phone screen's height, every card a card's
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(812)
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: 0, width: 375, height: 138 }),
+    )
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(138)
     const many = Array.from({ length: 1000 }, (_, i) => worker(i + 1, { name: `王${i + 1}` }))
     p.transport.on(WORKERS, envelope({ records: many, total: 1000 }))
     await type('王')
-    expect(host().querySelectorAll('.tech-card')).toHaveLength(RENDER_STEP)
-    reachBottom(host())
+    expect(names()[0]).toBe('王1')
+    expect(names().length).toBeLessThan(40)
+    const body = host().querySelector<HTMLElement>('.screen__body')!
+    body.scrollTop = 500 * 138
+    body.dispatchEvent(new Event('scroll'))
     await settle()
-    expect(host().querySelectorAll('.tech-card')).toHaveLength(2 * RENDER_STEP)
-    expect(names().at(-1)).toBe(`王${2 * RENDER_STEP}`)
+    expect(names()).toContain('王501')
+    expect(names()).not.toContain('王1')
+    // and back: the first cards show their own technicians again
+    body.scrollTop = 0
+    body.dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(names().slice(0, 3)).toEqual(['王1', '王2', '王3'])
+    expect(host().querySelector('.wlist')!.getAttribute('style')).toContain(`${1000 * 138}px`)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 // Search by technician name: a search per change of the text, the history in SessionStore, and the
-// results rendered a slice at a time (a search may answer up to 1000 technicians).
+// results (a search may answer up to 1000 technicians) drawn in windows.
 import { computed, ref, shallowRef } from 'vue'
 import type { WorkerRecord } from '@/catalogue/records'
 import { isPageRecord } from '@/catalogue/service/pagedList'
@@ -9,18 +9,12 @@ import { K } from '@/core/state/localKeys'
 import { useCommonStore } from '@/core/state/sessionStore'
 import { isIOS15OrLater, searchFieldLook } from '@/core/util/iosVersion'
 import { device } from '@/platform/device'
-import { onReachBottom, pageScrollTo } from '@/platform/screens'
+import { pageScrollTo } from '@/platform/screens'
 import { storage } from '@/platform/storage'
 
 export const PLACEHOLDER = '请输入技师名'
 /** The backend answers every match at once, up to this many. */
 export const RESULT_LIMIT = 1000
-/**
- * Cards added to the page each time the customer nears the end of those shown. Ten cards are taller
- * than any phone screen (so the list can scroll to ask for more) and draw in about half the time of
- * twenty, keeping the task that shows a large answer well short of 200 ms at 4× slow-down.
- */
-export const RENDER_STEP = 10
 
 export function useSearch() {
   const common = useCommonStore()
@@ -28,7 +22,6 @@ export function useSearch() {
   /** Once on, it stays on while the screen is open, even when the box is cleared. */
   const resultsMode = ref(false)
   const results = shallowRef<WorkerRecord[]>([])
-  const rendered = ref(RENDER_STEP)
 
   const lookFor = (platform: string, system: string) =>
     searchFieldLook(PLACEHOLDER, isIOS15OrLater(platform, system))
@@ -43,7 +36,6 @@ export function useSearch() {
     commit('getHistory', word)
     resultsMode.value = true
     results.value = []
-    rendered.value = RENDER_STEP
     const ticket = ++latest
     if (!word) return
     api(
@@ -65,15 +57,10 @@ export function useSearch() {
     })
   }
 
-  onReachBottom(() => {
-    if (rendered.value < results.value.length) rendered.value += RENDER_STEP
-  })
-
   return {
     text,
     resultsMode,
     results,
-    shownResults: computed(() => results.value.slice(0, rendered.value)),
     history: computed(() => common.history),
     look,
     search,

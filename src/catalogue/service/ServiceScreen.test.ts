@@ -74,6 +74,8 @@ describe('Service tab', () => {
       pageNo: 1,
     })
     expect(p.transport.lastCall(SHOPS).params).toEqual({ city: '110100', pageNo: 1, status: 'ONLINE' })
+    // once each: the first showing does not load both lists again
+    expect([pagesAsked(p, WORKERS), pagesAsked(p, SHOPS)]).toEqual([[1], [1]])
   })
 
   it('shows the technician list when "serviceType" is absent', async () => {

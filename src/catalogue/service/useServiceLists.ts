@@ -71,12 +71,18 @@ export function useServiceLists() {
     loadShops()
   }
 
+  // The opening's own load serves its first showing too: a second load of both lists would parse and
+  // draw every entry twice.
+  let justLoaded = false
   onLoad(() => {
+    justLoaded = true
     loadWorkers()
     loadShops()
   })
 
   onShow(() => {
+    const fresh = justLoaded
+    justLoaded = false
     // back from a card opened here (or elsewhere): everything stays as it was, once
     if (storage.get(K.serviceNoRefresh) === true) {
       storage.set(K.serviceNoRefresh, false)
@@ -84,7 +90,7 @@ export function useServiceLists() {
     }
     listType.value = listTypeOf(storage.get(K.serviceType))
     offsets[SHOPS] = offsets[TECHNICIANS] = 0
-    reloadBoth()
+    if (!fresh) reloadBoth()
     // after the stack has put back the offset it saved when the tab was left
     void nextTick(() => pageScrollTo(0, 0))
   })
