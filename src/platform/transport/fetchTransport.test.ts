@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { createFetchTransport } from './fetchTransport'
+import { createFetchTransport, LONG_ANSWER } from './fetchTransport'
 import { TransportError } from './types'
 
 let server: Server
@@ -160,5 +160,38 @@ describe('fetchTransport files', () => {
     expect(progress.length).toBeGreaterThan(1)
     expect(progress[progress.length - 1]).toBe(100)
     expect(progress).toEqual([...progress].sort((a, b) => a - b))
+  })
+})
+
+describe('a long answer', () => {
+  // a fetch whose body arrives at once, noting when it is read
+  const answering = (text: string, seen: string[]) =>
+    createFetchTransport({
+      fetch: async () =>
+        ({
+          status: 200,
+          text: async () => {
+            seen.push('body')
+            // work the page queued meanwhile (a frame, a tap)
+            setTimeout(() => seen.push('other task'), 0)
+            return text
+          },
+        }) as Response,
+    })
+
+  it.each([
+    ['is handed on after other work had its turn', LONG_ANSWER + 1, ['body', 'other task', 'answer']],
+    ['a short one at once', 10, ['body', 'answer']],
+  ])('%s', async (_, size, order) => {
+    const seen: string[] = []
+    const records = 'x'.repeat(size)
+    const res = await answering(JSON.stringify({ code: 200, result: records }), seen).request({
+      url: 'https://api.example/list',
+      method: 'GET',
+      timeoutMs: 5000,
+    })
+    seen.push('answer')
+    expect(res.data).toEqual({ code: 200, result: records })
+    expect(seen.slice(0, order.length)).toEqual(order)
   })
 })

@@ -30,6 +30,22 @@ async function readProgressively(res: Response, onProgress: (percent: number) =>
   return new Blob(chunks, { type })
 }
 
+/** An answer this long (characters) is read and handed on in tasks of its own. */
+export const LONG_ANSWER = 64 * 1024
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+// Receiving, parsing and drawing a long answer (10 000 entries are megabytes) would be one long task
+// that holds the screen still; apart, each is short enough for the frames in between.
+async function readBody(res: Response): Promise<unknown> {
+  const text = await res.text()
+  if (text.length <= LONG_ANSWER) return parseBody(text)
+  await nextTask()
+  const data = parseBody(text)
+  await nextTask()
+  return data
+}
+
 /** The web edition's HTTP: the page is served from the backend's origin. */
 export function createFetchTransport(opts: FetchTransportOptions = {}): Transport {
   const doFetch: typeof fetch = (input, init) => (opts.fetch ?? globalThis.fetch)(input, init)
@@ -45,7 +61,7 @@ export function createFetchTransport(opts: FetchTransportOptions = {}): Transpor
           body: isGet ? undefined : JSON.stringify(req.params ?? {}),
           signal,
         })
-        return { status: res.status, data: parseBody(await res.text()) }
+        return { status: res.status, data: await readBody(res) }
       })
     },
 
