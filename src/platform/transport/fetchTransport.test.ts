@@ -188,6 +188,7 @@ describe('a long answer', () => {
     const res = await answering(JSON.stringify({ code: 200, result: records }), seen).request({
       url: 'https://api.example/list',
       method: 'GET',
+      headers: {},
       timeoutMs: 5000,
     })
     seen.push('answer')
