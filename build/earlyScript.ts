@@ -19,12 +19,12 @@ export function earlyScript(entry: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
+        // after the policy and the page's own tags, before the app's entry
         const at = html.indexOf('<script type="module"')
         const place = (tags: string) =>
           at < 0
             ? html.replace('</head>', `${tags}\n  </head>`)
             : html.slice(0, at) + tags + '\n    ' + html.slice(at)
-        // after the policy and the page's own tags, before the app's entry
         if (ctx.server) return place(`<script type="module" async src="/${entry}"></script>`)
         const chunk = Object.values(ctx.bundle ?? {}).find(
           (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith(entry),
