@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { get } from 'node:http'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ApiRegistry, type ApiKey } from '../src/core/net/apiRegistry'
 import { ok } from './envelope'
@@ -154,4 +156,33 @@ describe('ok()', () => {
       expect(() => ok(v)).toThrow()
     },
   )
+})
+
+describe('answers on the wire', () => {
+  // node:http, not fetch: fetch asks for compression by itself and decodes what comes
+  const raw = (path: string, acceptEncoding?: string) =>
+    new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+      const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}
+      get(server.url + path, { headers }, (res) => {
+        const parts: Buffer[] = []
+        res.on('data', (b: Buffer) => parts.push(b))
+        res.on('end', () =>
+          resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(parts) }),
+        )
+      }).on('error', reject)
+    })
+  const recommend = `${ApiRegistry.getRecommend}?xy=116.4075%2C39.9040&city=110100`
+
+  it.each([
+    ['a long list, to a client that takes gzip, goes out gzip', recommend, 'br, gzip, deflate', 'gzip'],
+    ['a long list, to a client that takes none, goes out plain', recommend, undefined, undefined],
+    ['a short answer goes out plain', `${ApiRegistry.getBanner}?type=2`, 'gzip', undefined],
+  ])('%s', async (_, path, accept, encoding) => {
+    const { encoding: sent, body } = await raw(path, accept)
+    expect(sent).toBe(encoding)
+    const text = (sent === 'gzip' ? gunzipSync(body) : body).toString('utf8')
+    const answer = JSON.parse(text) as Answer['body']
+    expect(answer.code).toBe(200)
+    if (path === recommend) expect((answer.result as unknown[]).length).toBeGreaterThan(5)
+  })
 })

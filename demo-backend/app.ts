@@ -1,5 +1,6 @@
 // The demo backend's routes. Each domain adds its module here.
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import type { DemoContext, DemoEnv } from './context'
 import { loopbackCors } from './cors'
 import { fail } from './envelope'
@@ -34,6 +35,9 @@ export function buildApp(demo: DemoContext): Hono<DemoEnv> {
     await next()
   })
   app.use('*', loopbackCors())
+  // Answers go out compressed, as from a real backend: Home's lists are a large part of what a phone
+  // waits for on a slow network. (The app's files are compressed at build time and skipped here.)
+  app.use('*', compress({ contentTypeFilter: /^application\/json/ }))
 
   registerSessionRoutes(app)
   registerLoginRoutes(app)

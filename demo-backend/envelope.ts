@@ -9,9 +9,14 @@ export interface Envelope<T> {
 export const SESSION_EXPIRED = '登录已失效，请重新登录'
 
 function answer<T>(body: Envelope<T>): Response {
-  return new Response(JSON.stringify(body), {
+  const text = JSON.stringify(body)
+  return new Response(text, {
     status: 200,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
+    // the length lets the compression step leave short answers as they are
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(text)),
+    },
   })
 }
 

@@ -72,6 +72,30 @@ describe('catalogue', () => {
     }
   })
 
+  it("on a slow phone a first start still sends each of Home's reads once", async () => {
+    // A slow CPU lets the browser run the app's entry before the page's first script: the reads must
+    // then still go out once, not once from each. Three starts: which runs first varies.
+    for (let start = 0; start < 3; start++) {
+      const j = await startJourney()
+      const reads: string[] = []
+      j.page.on('request', (r) => {
+        if (r.url().includes('/kiv/portal/')) reads.push(new URL(r.url()).pathname)
+      })
+      try {
+        const cdp = await j.page.context().newCDPSession(j.page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+        await j.page.goto(`${j.baseUrl}/pages/home/index`)
+        await expect.poll(() => count(j, `${HOME} .rec-card`), { timeout: 15_000 }).toBeGreaterThan(0)
+        await j.page.waitForTimeout(500)
+        expect(reads.filter((r) => r === '/kiv/portal/banner/list')).toHaveLength(2)
+        expect(reads.filter((r) => r === '/kiv/portal/worker/recommend')).toHaveLength(1)
+        expect(j.errors).toEqual([])
+      } finally {
+        await j.close()
+      }
+    }
+  })
+
   it('Service switches lists, pages down, opens a technician and keeps the list on return', async () => {
     const j = await startJourney({ storage: PLACE, session: 'signed-in' })
     try {

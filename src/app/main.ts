@@ -1,3 +1,6 @@
+// The page's first script, normally run on its own ahead of this entry; the browser may still run this
+// entry first, and then Home's reads must go out before the launch asks for them (imported, it runs once).
+import './early'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './theme.css'
