@@ -6,6 +6,7 @@ import { markRaw } from 'vue'
 import { globalData } from '@/app/globalData'
 import { fillLaunchHook } from '@/app/launchHooks'
 import { network } from '@/platform/device'
+import { lazily } from '@/platform/native'
 import { whenFirstScreenShown } from '@/platform/screens'
 import { browserHints } from '@/core/util/connectionHints'
 import { whenPicturesIn } from '@/core/util/pageLoad'
@@ -14,15 +15,18 @@ import type { ConnWrapper, LaunchLogin } from './session'
 
 type Messaging = typeof import('./index')
 
-let loading: Promise<Messaging> | null = null
-const load = () => (loading ??= import('./index'))
+// a chunk lost on a flaky network is fetched again at the next call
+const load = lazily((): Promise<Messaging> => import('./index'))
 
 /** Stands in for the wrapper until the session code is there; calls made meanwhile run in order once it is. */
 function lazyConn(): ConnWrapper {
   const later =
     (name: 'open' | 'reopen' | 'close' | 'logout' | 'initLogin') =>
     (...args: unknown[]) =>
-      void load().then((m) => (m.conn[name] as (...a: unknown[]) => void)(...args))
+      void load().then(
+        (m) => (m.conn[name] as (...a: unknown[]) => void)(...args),
+        (err: unknown) => console.warn(`[im] session code did not load; ${name} not run`, err),
+      )
   return {
     closed: false,
     curOpenOpt: {},
@@ -50,9 +54,13 @@ export function installMessaging(): void {
     void whenFirstScreenShown()
       .then(() => whenPicturesIn())
       .then(() => Promise.all([load(), launchLogin()]))
-      .then(([m, login]) => {
-        globalData.conn = markRaw(m.conn)
-        m.runIM(login)
-      })
+      .then(
+        ([m, login]) => {
+          globalData.conn = markRaw(m.conn)
+          m.runIM(login)
+        },
+        // the stand-in stays: a chat screen's first call loads the code again
+        (err: unknown) => console.warn('[im] session code did not load at launch', err),
+      )
   })
 }

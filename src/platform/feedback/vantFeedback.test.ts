@@ -1,5 +1,5 @@
 // Real Vant in the page: what the customer would see.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog, closeToast } from 'vant'
 import { createVantFeedback } from './vantFeedback'
@@ -143,5 +143,71 @@ describe('action sheet', () => {
     expect(fb.dismissTop()).toBe(true)
     await expect(result).resolves.toBe(-1)
     expect(fb.dismissTop()).toBe(false)
+  })
+})
+
+describe('when the toast or dialog code does not arrive (a flaky network)', () => {
+  // the first load fails, as a lost chunk does; the next one is the real code
+  function failingOnce<T>(load: () => Promise<T>) {
+    let calls = 0
+    return () => (calls++ === 0 ? Promise.reject(new TypeError('Failed to fetch')) : load())
+  }
+  afterEach(() => vi.unstubAllGlobals())
+  const flaky = () =>
+    createVantFeedback({
+      code: {
+        dialogs: failingOnce(() => import('./vantDialogs')),
+        toasts: failingOnce(() => import('./vantToasts')),
+      },
+    })
+
+  it.each([
+    { showCancel: true, pageAnswer: false, answer: false },
+    { showCancel: true, pageAnswer: true, answer: true },
+    { showCancel: false, pageAnswer: undefined, answer: true },
+  ])(
+    'a question still gets an answer from the page dialog (cancel button: $showCancel) → $answer',
+    async (c) => {
+      const confirm = vi.fn(() => c.pageAnswer ?? false)
+      const alert = vi.fn()
+      vi.stubGlobal('confirm', confirm)
+      vi.stubGlobal('alert', alert)
+      const warn = vi.spyOn(console, 'warn').mockReturnValue(undefined)
+      const f = flaky()
+      await expect(
+        f.modal({ title: '提示', content: '确认取消订单？', showCancel: c.showCancel }),
+      ).resolves.toBe(c.answer)
+      expect((c.showCancel ? confirm : alert).mock.calls).toEqual([['提示\n确认取消订单？']])
+      expect(warn).toHaveBeenCalled()
+      // the next question loads the code again and shows Vant's dialog
+      const next = f.modal({ content: '再试一次' })
+      await settle()
+      expect(shown('.van-dialog')[0]?.textContent).toContain('再试一次')
+      click(document.querySelector('.van-dialog__confirm') ?? undefined)
+      await expect(next).resolves.toBe(true)
+    },
+  )
+
+  it('an action sheet ends as dismissed; the next one shows', async () => {
+    vi.spyOn(console, 'warn').mockReturnValue(undefined)
+    const f = flaky()
+    await expect(f.actionSheet({ itemList: ['拍照'] })).resolves.toBe(-1)
+    expect(f.dismissTop()).toBe(false)
+    const next = f.actionSheet({ itemList: ['拍照'] })
+    await settle()
+    expect(shown('.van-action-sheet__name').map((el) => el.textContent)).toEqual(['拍照'])
+    expect(f.dismissTop()).toBe(true)
+    await expect(next).resolves.toBe(-1)
+  })
+
+  it('a lost toast is logged, not thrown, and the next toast shows', async () => {
+    const warn = vi.spyOn(console, 'warn').mockReturnValue(undefined)
+    const f = flaky()
+    f.toast({ title: '网络不给力' })
+    await settle()
+    expect(warn).toHaveBeenCalledWith('[feedback] toast code did not load', expect.any(TypeError))
+    f.toast({ title: '复制成功' })
+    await settle()
+    expect(toastTexts()).toEqual(['复制成功'])
   })
 })

@@ -1,21 +1,45 @@
 import type { ActionSheetOptions, Feedback, ModalOptions, ToastOptions } from './types'
+import { lazily } from '@/platform/native'
 
 interface Overlay {
   dismiss(): void
 }
 
 type Dialogs = typeof import('./vantDialogs')
-let dialogs: Promise<Dialogs> | null = null
-const loadDialogs = () => (dialogs ??= import('./vantDialogs'))
-
 type Toasts = typeof import('./vantToasts')
-let toasts: Promise<Toasts> | null = null
+
+// A chunk lost on a flaky network is fetched again at the next use, not failed for good.
+const loadDialogs = lazily(() => import('./vantDialogs'))
 /** Loads the toast code; calls made meanwhile apply in their order once it is there. */
-export const loadToasts = () => (toasts ??= import('./vantToasts'))
-const withToasts = (use: (t: Toasts) => void) => void loadToasts().then(use)
+export const loadToasts = lazily(() => import('./vantToasts'))
+
+export interface FeedbackCode {
+  dialogs: () => Promise<Dialogs>
+  toasts: () => Promise<Toasts>
+}
+
+/**
+ * The page's own dialog, for when Vant's dialog code cannot be loaded: the question still gets an
+ * answer. Where the page has none either, the answer is "cancel".
+ */
+function pageDialog(opts: ModalOptions): boolean {
+  const text = [opts.title, opts.content].filter(Boolean).join('\n')
+  try {
+    if (opts.showCancel !== false) return window.confirm(text)
+    window.alert(text)
+    return true
+  } catch {
+    return false
+  }
+}
 
 /** Feedback on Vant's function APIs; one toast at a time, as on the phone platforms. */
-export function createVantFeedback(opts: { onOverlay?: (close: () => void) => () => void } = {}): Feedback {
+export function createVantFeedback(
+  opts: { onOverlay?: (close: () => void) => () => void; code?: FeedbackCode } = {},
+): Feedback {
+  const code = opts.code ?? { dialogs: loadDialogs, toasts: loadToasts }
+  const withToasts = (use: (t: Toasts) => void) =>
+    void code.toasts().then(use, (err: unknown) => console.warn('[feedback] toast code did not load', err))
   // Vant keeps a single toast: a text toast reuses the loading toast's instance.
   let loadingShown = false
   const overlays: Overlay[] = []
@@ -77,24 +101,30 @@ export function createVantFeedback(opts: { onOverlay?: (close: () => void) => ()
             close()
           },
         })
-        void loadDialogs().then(({ showDialog, closeDialog }) => {
-          close = closeDialog
-          if (openModal !== settle) return
-          showDialog({
-            title: opts.title ?? '',
-            message: opts.content ?? '',
-            showCancelButton: opts.showCancel !== false,
-            confirmButtonText: opts.confirmText || '确定',
-            cancelButtonText: opts.cancelText || '取消',
-            confirmButtonColor: opts.confirmColor,
-            cancelButtonColor: opts.cancelColor,
-            closeOnPopstate: false,
-          }).then(
-            () => settle(true),
-            // showDialog rejects on cancel
-            () => settle(false),
-          )
-        })
+        void code.dialogs().then(
+          ({ showDialog, closeDialog }) => {
+            close = closeDialog
+            if (openModal !== settle) return
+            showDialog({
+              title: opts.title ?? '',
+              message: opts.content ?? '',
+              showCancelButton: opts.showCancel !== false,
+              confirmButtonText: opts.confirmText || '确定',
+              cancelButtonText: opts.cancelText || '取消',
+              confirmButtonColor: opts.confirmColor,
+              cancelButtonColor: opts.cancelColor,
+              closeOnPopstate: false,
+            }).then(
+              () => settle(true),
+              // showDialog rejects on cancel
+              () => settle(false),
+            )
+          },
+          (err: unknown) => {
+            console.warn('[feedback] dialog code did not load', err)
+            if (openModal === settle) settle(pageDialog(opts))
+          },
+        )
       })
     },
 
@@ -109,9 +139,16 @@ export function createVantFeedback(opts: { onOverlay?: (close: () => void) => ()
           resolve(index)
         }
         const untrack = track({ dismiss: () => (sheet ? sheet.dismiss() : settle(-1)) })
-        void loadDialogs().then(({ mountActionSheet }) => {
-          if (!settled) sheet = mountActionSheet(opts, settle)
-        })
+        void code.dialogs().then(
+          ({ mountActionSheet }) => {
+            if (!settled) sheet = mountActionSheet(opts, settle)
+          },
+          (err: unknown) => {
+            // as if dismissed: the caller goes on instead of waiting for a choice that cannot come
+            console.warn('[feedback] action sheet code did not load', err)
+            settle(-1)
+          },
+        )
       })
     },
 

@@ -1,21 +1,17 @@
 import { Capacitor } from '@capacitor/core'
 import { createBrowserPosition, createPluginPosition } from './capacitor'
 import type { DevicePosition } from './types'
+import { lazily } from '@/platform/native'
 
 export type { DevicePosition, GeoPoint, PositionFailure, PositionRequest } from './types'
 export { PositionError } from './types'
 export { parsePoint, pointText, round6, wgs84ToGcj02 } from './convert'
 
 let current: DevicePosition | null = null
-let pluginPosition: Promise<DevicePosition> | null = null
-
 // The plugin's code is only needed inside the app shell; the web edition asks the browser directly.
-function nativePosition(): Promise<DevicePosition> {
-  pluginPosition ??= import('@capacitor/geolocation').then(({ Geolocation }) =>
-    createPluginPosition(Geolocation),
-  )
-  return pluginPosition
-}
+const nativePosition = lazily(() =>
+  import('@capacitor/geolocation').then(({ Geolocation }) => createPluginPosition(Geolocation)),
+)
 
 function real(): DevicePosition | null {
   if (current) return current

@@ -1,12 +1,11 @@
 import type { PictureViewer } from './types'
+import { lazily } from '@/platform/native'
 
 export type { PictureViewer } from './types'
 
 let current: PictureViewer | null = null
-let loading: Promise<PictureViewer> | null = null
-
-// Vant's preview and its styles load with the first picture shown.
-const real = () => (loading ??= import('./vant').then((m) => m.createVantViewer()))
+// Vant's preview and its styles load with the first picture shown (again at the next tap if that failed).
+const real = lazily(() => import('./vant').then((m) => m.createVantViewer()))
 
 /** The platform's picture viewer. */
 export const pictureViewer: PictureViewer = {
