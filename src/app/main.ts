@@ -95,6 +95,9 @@ async function start() {
       app.provide(MOUNTED_OFF_PAGE, true)
     }
   }
+  // Drawing the first screen is a task of its own: with the code's own start before it, one task
+  // would hold the page for longer than a tap should wait on a phone.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   app.mount(root)
 
   const afterFirstScreen = () => {
