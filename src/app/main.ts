@@ -18,6 +18,7 @@ import { buildCrashReport, crash } from '@/platform/crash'
 import { api } from '@/core/net/backendClient'
 import { currentRoute, push } from '@/core/nav/navigator'
 import { commit } from '@/core/state/bus'
+import { K } from '@/core/state/localKeys'
 import { installMessaging } from '@/messaging/im/install'
 import { installConsent } from './consent'
 import { installLocation } from '@/location'
@@ -31,6 +32,7 @@ import '@/catalogue/home/HomeScreen.vue'
 import { noteFirstScreenAnswers, PICTURES_WAIT_MS, whenPicturesIn } from '@/core/util/pageLoad'
 import { tabBar } from './pages'
 import { runLaunchSequence } from './launch'
+import { nextScreens, prefetchScreens } from './prefetchScreens'
 import { MOUNTED_OFF_PAGE, takeOffPage } from './offPage'
 import { dealPushMessage, installCrashReporting, watchAppVisibility, watchNetwork } from './appEvents'
 
@@ -107,6 +109,7 @@ async function start() {
       preloadFeedback()
       // Read only at log-in.
       watchNetwork({ storage, getType: () => network.getType(), onChange: (cb) => void network.onChange(cb) })
+      void prefetchScreens(nextScreens(!!storage.get(K.userInfo)), (route) => screens.preload(route))
     })
   }
   whenFirstScreenShown().then(afterFirstScreen, afterFirstScreen)
