@@ -1,7 +1,7 @@
 // The page's first script, normally run on its own ahead of this entry; the browser may still run this
 // entry first, and then Home's reads must go out before the launch asks for them (imported, it runs once).
 import './early'
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import './theme.css'
 import App from './App.vue'
@@ -32,7 +32,7 @@ import '@/catalogue/home/HomeScreen.vue'
 import { noteFirstScreenAnswers, PICTURES_WAIT_MS, whenPicturesIn } from '@/core/util/pageLoad'
 import { tabBar } from './pages'
 import { runLaunchSequence } from './launch'
-import { nextScreens, prefetchScreens } from './prefetchScreens'
+import { createPrefetcher, nextScreens } from './prefetchScreens'
 import { MOUNTED_OFF_PAGE, takeOffPage } from './offPage'
 import { dealPushMessage, installCrashReporting, watchAppVisibility, watchNetwork } from './appEvents'
 
@@ -104,12 +104,16 @@ async function start() {
 
   const afterFirstScreen = () => {
     hideSplash()
-    // Neither is needed before a tap; on a slow link their chunks would hold up the first pictures.
+    // None is needed before a tap; on a slow link their chunks would hold up the first pictures.
     void whenPicturesIn().then(() => {
       preloadFeedback()
       // Read only at log-in.
       watchNetwork({ storage, getType: () => network.getType(), onChange: (cb) => void network.onChange(cb) })
-      void prefetchScreens(nextScreens(!!storage.get(K.userInfo)), (route) => screens.preload(route))
+      // The code of the screens a tap most likely opens next, from each screen shown.
+      const prefetch = createPrefetcher((route) => screens.preload(route))
+      const prefetchNext = () => void prefetch(nextScreens(screens.currentRoute(), !!storage.get(K.userInfo)))
+      prefetchNext()
+      watch(screens.state, prefetchNext)
     })
   }
   whenFirstScreenShown().then(afterFirstScreen, afterFirstScreen)

@@ -1,20 +1,26 @@
 import { describe, expect, it, vi } from 'vitest'
 import { pages } from './pages'
-import { nextScreens, prefetchScreens, worthPrefetching } from './prefetchScreens'
+import { createPrefetcher, namedRoutes, nextScreens, worthPrefetching } from './prefetchScreens'
 
 const fast = () => ({ saveData: false, effectiveType: '4g' })
+const noWait = async () => {}
 
 describe('prefetching the next screens', () => {
-  it('loads each screen in turn, each after an idle moment, and goes on past one that fails', async () => {
+  it('loads each screen once, in turn, each after an idle moment, and goes on past one that fails', async () => {
     const log: string[] = []
     let idles = 0
     const load = vi.fn(async (route: string) => {
-      log.push(`load ${route} after ${idles} idle`)
+      log.push(`${route} after ${idles} idle`)
       if (route === '/b') throw new Error('chunk lost')
     })
     vi.spyOn(console, 'debug').mockReturnValue(undefined)
-    await prefetchScreens(['/a', '/b', '/c'], load, { idle: async () => void idles++, hints: fast })
-    expect(log).toEqual(['load /a after 1 idle', 'load /b after 2 idle', 'load /c after 3 idle'])
+    const prefetch = createPrefetcher(load, { idle: async () => void idles++, hints: fast })
+    void prefetch(['/a', '/b'])
+    await prefetch(['/a', '/c'])
+    expect(log).toEqual(['/a after 1 idle', '/b after 2 idle', '/c after 3 idle'])
+    // the one that failed may come again; the others are not loaded twice
+    await prefetch(['/a', '/b', '/c'])
+    expect(log.slice(3)).toEqual(['/b after 4 idle'])
   })
 
   it('one screen at a time: the next waits until the one before has come in', async () => {
@@ -22,7 +28,7 @@ describe('prefetching the next screens', () => {
     const load = vi.fn((route: string) =>
       route === '/a' ? new Promise<void>((r) => (release = r)) : Promise.resolve(),
     )
-    const done = prefetchScreens(['/a', '/b'], load, { idle: async () => {}, hints: fast })
+    const done = createPrefetcher(load, { idle: noWait, hints: fast })(['/a', '/b'])
     await new Promise((r) => setTimeout(r, 0))
     expect(load.mock.calls.map(([r]) => r)).toEqual(['/a'])
     release()
@@ -30,11 +36,16 @@ describe('prefetching the next screens', () => {
     expect(load.mock.calls.map(([r]) => r)).toEqual(['/a', '/b'])
   })
 
-  it('stops when the customer turns data saving on', async () => {
+  it('loads nothing more once the customer turns data saving on, and takes it up when it is off', async () => {
     let saveData = false
-    const load = vi.fn(async () => void (saveData = true))
-    await prefetchScreens(['/a', '/b'], load, { idle: async () => {}, hints: () => ({ saveData }) })
-    expect(load).toHaveBeenCalledTimes(1)
+    const load = vi.fn(async (_route: string) => void (saveData = true))
+    const prefetch = createPrefetcher(load, { idle: noWait, hints: () => ({ saveData }) })
+    await prefetch(['/a', '/b'])
+    expect(load.mock.calls.map(([r]) => r)).toEqual(['/a'])
+    saveData = false
+    load.mockImplementation(async () => {})
+    await prefetch(['/b'])
+    expect(load.mock.calls.map(([r]) => r)).toEqual(['/a', '/b'])
   })
 
   it.each([
@@ -48,8 +59,14 @@ describe('prefetching the next screens', () => {
     expect(worthPrefetching(hints)).toBe(worth)
   })
 
-  it.each([true, false])('signed in: %s — every screen named is a page of the app', (signedIn) => {
+  it('signed out, log-in comes first wherever the customer is; signed in, the booking road', () => {
+    expect(nextScreens('/pages/technician/techdetail', false)[0]).toBe('/pages/login/index')
+    expect(nextScreens('/pages/technician/techdetail', true)).toContain('/pages/order/confirmorder')
+    expect(nextScreens('/pages/my/address/list', true)).toEqual([])
+  })
+
+  it('every screen named is a page of the app', () => {
     const routes = new Set(pages.map((p) => p.route))
-    expect(nextScreens(signedIn).filter((r) => !routes.has(r))).toEqual([])
+    expect(namedRoutes().filter((r) => !routes.has(r))).toEqual([])
   })
 })

@@ -1,18 +1,36 @@
 // Once the first screen and its pictures are in, the code of the screens a customer most often opens
-// next comes in while the phone is idle, one screen at a time (about 90 kB on a first visit, kept in
-// the HTTP cache after): on a slow network a tap then opens its screen at once instead of waiting a
-// round trip or two for the chunks. Not where the customer asked to save data, nor on a 2G link.
+// next comes in while the phone is idle, one screen at a time, and again from each screen shown after:
+// on a slow network a tap then opens its screen at once instead of waiting a round trip or two for the
+// chunks (kept in the HTTP cache after). Not where the customer asked to save data, nor on a 2G link.
 import { browserHints, type BrowserConnectionHints } from '@/core/util/connectionHints'
 
-/**
- * Where a tap from Home most often leads. Signed out, a technician, an order or Mine's own parts
- * lead to log-in first.
- */
-export function nextScreens(signedIn: boolean): readonly string[] {
-  return signedIn
-    ? ['/pages/technician/techdetail', '/pages/service/index', '/pages/my/index', '/pages/order/index']
-    : ['/pages/login/index', '/pages/service/index', '/pages/my/index']
+const SIGNED_OUT: readonly string[] = ['/pages/login/index', '/pages/service/index', '/pages/my/index']
+
+/** Signed in: where a tap on each screen most often leads, down the booking road first. */
+const NEXT: Readonly<Record<string, readonly string[]>> = {
+  '/pages/home/index': [
+    '/pages/technician/techdetail',
+    '/pages/service/index',
+    '/pages/my/index',
+    '/pages/order/index',
+  ],
+  '/pages/service/index': ['/pages/technician/techdetail', '/pages/technician/shophome'],
+  '/pages/technician/shophome': ['/pages/technician/techdetail', '/pages/technician/projectdetail'],
+  '/pages/technician/techdetail': ['/pages/order/confirmorder', '/pages/technician/projectdetail'],
+  '/pages/technician/projectdetail': ['/pages/order/confirmorder'],
+  '/pages/order/confirmorder': ['/pages/order/payResult', '/pages/my/address/list'],
+  '/pages/order/index': ['/pages/order/order-detail'],
 }
+
+/** The screens worth having ready on `route`. Signed out, most taps lead to log-in first. */
+export function nextScreens(route: string, signedIn: boolean): readonly string[] {
+  return signedIn ? (NEXT[route] ?? []) : SIGNED_OUT
+}
+
+/** Every route named above, for checking them against the page table. */
+export const namedRoutes = (): string[] => [
+  ...new Set([...SIGNED_OUT, ...Object.keys(NEXT), ...Object.values(NEXT).flat()]),
+]
 
 /** How long to wait for an idle moment where the browser never reports one. */
 export const IDLE_FALLBACK_MS = 200
@@ -28,22 +46,37 @@ export function whenIdle(win: Window = window): Promise<void> {
 export const worthPrefetching = (hints: BrowserConnectionHints): boolean =>
   !hints.saveData && hints.effectiveType !== '2g' && hints.effectiveType !== 'slow-2g'
 
-/** Loads each screen's code in turn, each in an idle moment; a screen that fails is skipped. */
-export async function prefetchScreens(
-  routes: readonly string[],
+/**
+ * A queue that loads each screen's code once, in turn, each in an idle moment. A screen whose load
+ * fails may be asked for again later.
+ */
+export function createPrefetcher(
   load: (route: string) => Promise<unknown>,
   opts: { idle?: () => Promise<void>; hints?: () => BrowserConnectionHints } = {},
-): Promise<void> {
+): (routes: readonly string[]) => Promise<void> {
   const idle = opts.idle ?? (() => whenIdle())
   const hints = opts.hints ?? (() => browserHints())
-  for (const route of routes) {
-    // read before each screen: the customer may turn data saving on meanwhile
-    if (!worthPrefetching(hints())) return
-    await idle()
-    try {
-      await load(route)
-    } catch (err) {
-      console.debug('[app] screen code not prefetched', route, err)
+  const asked = new Set<string>()
+  let queue = Promise.resolve()
+  return (routes) => {
+    for (const route of routes) {
+      if (asked.has(route)) continue
+      asked.add(route)
+      queue = queue.then(async () => {
+        // read before each screen: the customer may turn data saving on meanwhile
+        if (!worthPrefetching(hints())) {
+          asked.delete(route)
+          return
+        }
+        await idle()
+        try {
+          await load(route)
+        } catch (err) {
+          asked.delete(route)
+          console.debug('[app] screen code not prefetched', route, err)
+        }
+      })
     }
+    return queue
   }
 }
