@@ -96,6 +96,29 @@ describe('catalogue', () => {
     }
   })
 
+  it('once Home is in, the code of the screens a tap there opens next comes without a tap', async () => {
+    const j = await startJourney({ storage: PLACE })
+    const screens = new Set<string>()
+    j.page.on('request', (r) => {
+      const m = /\/assets\/([A-Za-z]+Screen)-[\w-]+\.js$/.exec(r.url())
+      if (m) screens.add(m[1])
+    })
+    try {
+      await j.page.goto(`${j.baseUrl}/pages/home/index`)
+      // signed out: log-in first, then the Service tab and Mine
+      await expect
+        .poll(() => ['LoginScreen', 'ServiceScreen', 'MineScreen'].filter((s) => screens.has(s)), {
+          timeout: 10_000,
+        })
+        .toEqual(['LoginScreen', 'ServiceScreen', 'MineScreen'])
+      expect(screens.has('OrdersScreen')).toBe(false)
+      expect(new URL(j.page.url()).pathname).toBe('/pages/home/index')
+      expect(j.errors).toEqual([])
+    } finally {
+      await j.close()
+    }
+  })
+
   it('Service switches lists, pages down, opens a technician and keeps the list on return', async () => {
     const j = await startJourney({ storage: PLACE, session: 'signed-in' })
     try {
