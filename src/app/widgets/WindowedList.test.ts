@@ -3,7 +3,7 @@ import { defineComponent, h, shallowRef } from 'vue'
 import { testPages, type MountedStack } from '@/platform/screens/testHarness'
 import { fakePlatform, settle, startStack } from '@/catalogue/widgets/screenTestKit'
 import WindowedList from './WindowedList.vue'
-import { slotKeeper, WINDOWED_FROM } from './windowedList'
+import { listHandOff, slotKeeper, WINDOWED_FROM } from './windowedList'
 
 const ROUTE = '/pages/list/index'
 const ROW = 100
@@ -172,5 +172,25 @@ describe('row slots', () => {
     let slots: number[] = []
     for (const keys of steps) slots = keep(keys)
     expect(slots).toEqual(last)
+  })
+})
+
+describe('handing answers to a list', () => {
+  it.each([
+    ['a short answer goes at once', [5], ['5'], ['5']],
+    ['a long one waits for the next paint', [WINDOWED_FROM], [], [String(WINDOWED_FROM)]],
+    ['a short one after a waiting long one keeps its place behind it', [100, 3], [], ['100', '3']],
+    ['after the paint, a short one goes at once again', [100, 'paint', 3], ['100', '3'], ['100', '3']],
+  ])('%s', (_, steps, beforePaint, afterPaint) => {
+    const painted: (() => void)[] = []
+    const handOff = listHandOff((cb) => painted.push(cb))
+    const applied: string[] = []
+    for (const step of steps) {
+      if (step === 'paint') painted.splice(0).forEach((cb) => cb())
+      else handOff(step as number, () => applied.push(String(step)))
+    }
+    expect(applied).toEqual(beforePaint)
+    painted.splice(0).forEach((cb) => cb())
+    expect(applied).toEqual(afterPaint)
   })
 })
