@@ -36,7 +36,10 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       cspPlugin(env),
       earlyScript('src/app/early.ts'),
-      compileHints(),
+      // screens that open with thousands of entries: their code and all it needs compiled ahead
+      compileHints({
+        eager: [/\/src\/ordering\/OrdersScreen\.vue$/, /\/src\/catalogue\/reviews\/TechQScoreScreen\.vue$/],
+      }),
       // brotli and gzip copies beside each script, style and page: the demo backend (and any static
       // host set up as the README says) sends them as they are, with no encoding per request
       compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 }),

@@ -7,11 +7,24 @@ import type { Plugin } from 'vite'
  */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
+interface ChunkInfo {
+  type: 'chunk'
+  isEntry: boolean
+  fileName: string
+  code: string
+  moduleIds?: readonly string[]
+  imports?: readonly string[]
+}
+
 /**
  * Puts the hint on the entry chunk: nearly all of it (Vue, the shell, the screen stack) runs at start.
+ * So does a screen named in `eager` (by a module of its chunk) with every chunk it imports: they are
+ * loaded together when it opens and mostly run as it is drawn, where compiling them function by function
+ * on first call would hold up that opening.
  * It goes in once the chunk is final (minified, import map helper added), as the first line.
  */
-export function compileHints(): Plugin {
+export function compileHints(opts: { eager?: readonly RegExp[] } = {}): Plugin {
+  const eager = opts.eager ?? []
   return {
     name: 'morvane-compile-hints',
     apply: 'build',
@@ -19,8 +32,21 @@ export function compileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code.startsWith(EAGER_COMPILE_HINT)) continue
+        const chunks = Object.values(bundle).filter(
+          (c): c is ChunkInfo & (typeof bundle)[string] => c.type === 'chunk',
+        )
+        const hinted = new Set<ChunkInfo>()
+        const add = (chunk: ChunkInfo | undefined) => {
+          if (!chunk || hinted.has(chunk)) return
+          hinted.add(chunk)
+          for (const file of chunk.imports ?? []) add(chunks.find((c) => c.fileName === file))
+        }
+        for (const chunk of chunks) {
+          if (chunk.isEntry) hinted.add(chunk)
+          else if ((chunk.moduleIds ?? []).some((id) => eager.some((re) => re.test(id)))) add(chunk)
+        }
+        for (const chunk of hinted) {
+          if (chunk.code.startsWith(EAGER_COMPILE_HINT)) continue
           chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`
           const map = bundle[`${chunk.fileName}.map`]
           // the source map's lines move down by one

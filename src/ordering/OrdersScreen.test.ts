@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred, envelope, type FakeAnswer } from '@/platform/transport/fake'
-import { recordingScreen, testPages, type MountedStack } from '@/platform/screens/testHarness'
+import { heldFrames, recordingScreen, testPages, type MountedStack } from '@/platform/screens/testHarness'
 import { K } from '@/core/state/localKeys'
 import type { OrderRecord } from './orderModel'
 import OrdersScreen from './OrdersScreen.vue'
+import { PAGE_SIZE } from './useOrderList'
 import { fakePlatform, find, findByText, settle, startStack, tap, texts, type Platform } from './testing/kit'
 
 const ORDERS = '/pages/order/index'
@@ -92,6 +93,22 @@ describe('loading', () => {
     await settle()
     expect(host.querySelector('.list-slot')).toBeNull()
     expect(host.querySelector('.empty')).toBeNull()
+  })
+
+  it('a full page keeps the placeholders until the next frame has been drawn, then the entries take their place', async () => {
+    const p = fakePlatform()
+    const frames = heldFrames()
+    const host = await open(
+      p,
+      Array.from({ length: PAGE_SIZE }, (_, i) => order(i + 1, 'ORDER_FINISHED')),
+    )
+    expect(host!.querySelectorAll('.list-slot__card')).toHaveLength(4)
+    expect(host!.querySelector('.wlist')).toBeNull()
+    expect(host!.querySelector('.empty')).toBeNull()
+    await frames.draw()
+    expect(host!.querySelector('.list-slot')).toBeNull()
+    // the page lays nothing out here: the windowed list stands in, as tall as its entries
+    expect(host!.querySelector<HTMLElement>('.wlist')!.style.height).toBe(`${PAGE_SIZE * 196}px`)
   })
 
   it.each([

@@ -5,6 +5,7 @@ import { api } from '@/core/net/backendClient'
 import { push } from '@/core/nav/navigator'
 import { feedback } from '@/platform/feedback'
 import { onPageScroll, onShow, onTabItemTap } from '@/platform/screens'
+import { listHandOff } from '@/app/widgets/windowedList'
 import { createLatestGate } from './feeTriggers'
 import { confirmCompletion, requestCancel } from './orderActions'
 import {
@@ -34,6 +35,7 @@ export function useOrderList(signedIn: () => boolean) {
   const loaded = ref(false)
   // Only the latest load may fill the list: an earlier tab's late answer must not show under this one.
   const loads = createLatestGate()
+  const handOff = listHandOff()
 
   const cancelDialog = reactive({
     show: false,
@@ -58,13 +60,18 @@ export function useOrderList(signedIn: () => boolean) {
       (result) => orderRecordsOf(result) !== null,
     )
       .ok((result) => {
-        if (!loads.isLatest(ticket)) return
-        orders.value = orderRecordsOf(result) ?? []
-        loaded.value = true
+        const records = orderRecordsOf(result) ?? []
+        // the placeholders stay until the list takes their place
+        handOff(records.length, () => {
+          if (!loads.isLatest(ticket)) return
+          orders.value = records
+          loaded.value = true
+          loading.value = false
+        })
       })
-      .ended(() => {
+      .ended(({ kind }) => {
         loads.end(ticket)
-        if (loads.isLatest(ticket)) loading.value = false
+        if (kind !== 'ok' && loads.isLatest(ticket)) loading.value = false
       })
   }
 

@@ -3,7 +3,7 @@ import { defineComponent, h, shallowRef } from 'vue'
 import { testPages, type MountedStack } from '@/platform/screens/testHarness'
 import { fakePlatform, settle, startStack } from '@/catalogue/widgets/screenTestKit'
 import WindowedList from './WindowedList.vue'
-import { slotKeeper, WINDOWED_FROM } from './windowedList'
+import { listHandOff, slotKeeper, WINDOWED_FROM } from './windowedList'
 
 const ROUTE = '/pages/list/index'
 const ROW = 100
@@ -22,16 +22,17 @@ let stack: MountedStack | null = null
 afterEach(() => {
   stack?.unmount()
   stack = null
+  vi.unstubAllGlobals()
 })
 
-async function open(count: number) {
+async function open(count: number, readHeight = ROW) {
   fakePlatform()
   // happy-dom lays nothing out: the body gets a phone screen's height, every entry a row's
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(812)
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
     DOMRect.fromRect({ x: 0, y: 0, width: 375, height: ROW }),
   )
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(ROW)
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(readHeight)
   entries.value = Array.from({ length: count }, (_, i) => ({ id: i }))
   stack = await startStack({ pages: testPages([{ route: ROUTE, tab: true, component: ListScreen }]) })
   return stack.host(ROUTE)!
@@ -84,6 +85,53 @@ describe('a list drawn in windows', () => {
   })
 })
 
+describe('row heights', () => {
+  // a resize observer that reports when the test says, as the browser does after a frame's layout
+  const observers: { cb: ResizeObserverCallback; targets: Set<Element> }[] = []
+  class ReportingObserver {
+    targets = new Set<Element>()
+    constructor(cb: ResizeObserverCallback) {
+      observers.push({ cb, targets: this.targets })
+    }
+    observe(el: Element) {
+      this.targets.add(el)
+    }
+    unobserve(el: Element) {
+      this.targets.delete(el)
+    }
+    disconnect() {
+      this.targets.clear()
+    }
+  }
+  const report = (el: Element, height: number) => {
+    for (const o of observers) {
+      if (!o.targets.has(el)) continue
+      const size = [{ blockSize: height, inlineSize: 375 }]
+      const entry = {
+        target: el,
+        borderBoxSize: size,
+        contentBoxSize: size,
+        contentRect: el.getBoundingClientRect(),
+      }
+      o.cb([entry as unknown as ResizeObserverEntry], o as unknown as ResizeObserver)
+    }
+  }
+
+  it('come from the resize observer after layout, not from reading the rows while they are built', async () => {
+    observers.length = 0
+    vi.stubGlobal('ResizeObserver', ReportingObserver)
+    // a read in the middle of the build would get another height (the page laid out half-way)
+    const host = await open(10_000, 3 * ROW)
+    const rows = () => [...host.querySelectorAll<HTMLElement>('.wlist__row')]
+    const top = (index: number) => rows().find((r) => r.dataset.index === String(index))!.style.transform
+    expect(top(1)).toBe(`translateY(${ROW}px)`)
+    report(rows()[0], 150)
+    await settle()
+    expect(top(1)).toBe('translateY(150px)')
+    expect(top(2)).toBe(`translateY(${150 + ROW}px)`)
+  })
+})
+
 describe('row slots', () => {
   it.each([
     [
@@ -124,5 +172,25 @@ describe('row slots', () => {
     let slots: number[] = []
     for (const keys of steps) slots = keep(keys)
     expect(slots).toEqual(last)
+  })
+})
+
+describe('handing answers to a list', () => {
+  it.each([
+    ['a short answer goes at once', [5], ['5'], ['5']],
+    ['a long one waits for the next paint', [WINDOWED_FROM], [], [String(WINDOWED_FROM)]],
+    ['a short one after a waiting long one keeps its place behind it', [100, 3], [], ['100', '3']],
+    ['after the paint, a short one goes at once again', [100, 'paint', 3], ['100', '3'], ['100', '3']],
+  ])('%s', (_, steps, beforePaint, afterPaint) => {
+    const painted: (() => void)[] = []
+    const handOff = listHandOff((cb) => painted.push(cb))
+    const applied: string[] = []
+    for (const step of steps) {
+      if (step === 'paint') painted.splice(0).forEach((cb) => cb())
+      else handOff(step as number, () => applied.push(String(step)))
+    }
+    expect(applied).toEqual(beforePaint)
+    painted.splice(0).forEach((cb) => cb())
+    expect(applied).toEqual(afterPaint)
   })
 })

@@ -1,3 +1,5 @@
+import { afterNextPaint } from '@/platform/screens'
+
 /**
  * From how many entries a list is drawn in windows. Below it the whole list is in the page: a few
  * screenfuls cost less to draw once than to keep measuring.
@@ -38,5 +40,29 @@ export function slotKeeper(): (keys: readonly EntryKey[]) => number[] {
     held = kept
     order = slots
     return slots
+  }
+}
+
+/**
+ * Hands a screen's answers to its list in arrival order. One long enough to be windowed waits for the
+ * next frame to be painted: the screen's closing loading toast and its frame are drawn first, and the
+ * long list is built in a task of its own. A shorter one goes at once unless an earlier one waits.
+ */
+export function listHandOff(later: (cb: () => void) => void = afterNextPaint) {
+  let waiting: (() => void)[] | null = null
+  return (count: number, apply: () => void): void => {
+    if (waiting) {
+      waiting.push(apply)
+      return
+    }
+    if (count < WINDOWED_FROM) {
+      apply()
+      return
+    }
+    const queue = (waiting = [apply])
+    later(() => {
+      waiting = null
+      for (const run of queue) run()
+    })
   }
 }

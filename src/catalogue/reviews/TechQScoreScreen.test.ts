@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { K } from '@/core/state/localKeys'
 import { envelope, type FakeCall } from '@/platform/transport/fake'
-import type { MountedStack } from '@/platform/screens/testHarness'
+import { heldFrames, type MountedStack } from '@/platform/screens/testHarness'
 import { answer, openScreen, path, setUpKit, settle, tearDownKit, type Kit } from '@/catalogue/detail/testKit'
 import TechQScoreScreen from './TechQScoreScreen.vue'
 import { subjectOf, summaryFigure, tabLabels } from './reviews'
@@ -106,6 +106,32 @@ describe('reviews', () => {
     body().dispatchEvent(new Event('scroll'))
     await settle()
     expect(host().querySelector('.score__summary--gone')).toBeNull()
+  })
+
+  it('a long page is drawn once the next frame is, and an answer that comes meanwhile still lands after it', async () => {
+    const long = Array.from({ length: 100 }, (_, i) => review(i + 1))
+    answer(kit, 'getWorkerStatistics', { total: 100, good: 100, normal: 0, bad: 0 })
+    answer(kit, 'getCustomerReviews', (call: FakeCall) =>
+      envelope(call.params.type === 'BAD' ? { records: [], total: 0 } : { records: long, total: 100 }),
+    )
+    const frames = heldFrames()
+    s = await openScreen(kit, `${ROUTE}?workerId=1`, TechQScoreScreen)
+    expect(host().querySelector('.wlist')).toBeNull()
+    expect(host().textContent).not.toContain('暂无评论')
+    await frames.draw()
+    expect(host().querySelector<HTMLElement>('.wlist')!.style.height).toBe(`${100 * 132}px`)
+
+    // the long page of "全部" again, then "差评" at once, both before the frame: the last answer stays
+    answer(kit, 'getCustomerReviews', (call: FakeCall) =>
+      envelope(call.params.type === 'BAD' ? { records: [], total: 0 } : { records: long, total: 100 }),
+    )
+    host().querySelectorAll<HTMLElement>('.van-tab')[0].click()
+    host().querySelectorAll<HTMLElement>('.van-tab')[3].click()
+    await settle()
+    expect(host().textContent).not.toContain('暂无评论')
+    await frames.draw()
+    expect(host().querySelector('.wlist')).toBeNull()
+    expect(host().textContent).toContain('暂无评论')
   })
 
   it('scrolled 84 px with reviews listed, the summary gives way to the fixed tabs', async () => {

@@ -1,7 +1,8 @@
 // Test helpers: a small page table of test screens and a mounted stack over a memory history.
 /* eslint-disable vue/one-component-per-file -- a handful of tiny test screens */
 import { defineComponent, h, type Component } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { onTestFinished, vi } from 'vitest'
 import { createMemoryHistory, type RouterHistory } from 'vue-router'
 import type { PageEntry, TabItem, WindowSettings } from '@/app/pages'
 import { installScreens } from './install'
@@ -153,4 +154,24 @@ export function reachBottom(host: HTMLElement | undefined): void {
   body.dispatchEvent(new Event('scroll'))
   Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 0 })
   body.dispatchEvent(new Event('scroll'))
+}
+
+/**
+ * Holds the page's frames until `draw()`: work waiting for the next painted frame runs only then.
+ * Call it before the screen opens; the frames are the page's own again after the test.
+ */
+export function heldFrames(): { draw(): Promise<void> } {
+  const waiting: FrameRequestCallback[] = []
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => waiting.push(cb))
+  onTestFinished(() => {
+    vi.unstubAllGlobals()
+  })
+  return {
+    async draw() {
+      for (const cb of waiting.splice(0)) cb(performance.now())
+      // what waits for the task after the frame
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      await flushPromises()
+    },
+  }
 }
