@@ -96,26 +96,44 @@ describe('catalogue', () => {
     }
   })
 
-  it('once Home is in, the code of the screens a tap there opens next comes without a tap', async () => {
-    const j = await startJourney({ storage: PLACE })
-    const screens = new Set<string>()
-    j.page.on('request', (r) => {
-      const m = /\/assets\/([A-Za-z]+Screen)-[\w-]+\.js$/.exec(r.url())
-      if (m) screens.add(m[1])
-    })
-    try {
+  it('once Home is in on a slow link, the code of the screens a tap there opens next comes without a tap', async () => {
+    const watch = async (latency: number) => {
+      const j = await startJourney({ storage: PLACE })
+      const screens = new Set<string>()
+      j.page.on('request', (r) => {
+        const m = /\/assets\/([A-Za-z]+Screen)-[\w-]+\.js$/.exec(r.url())
+        if (m) screens.add(m[1])
+      })
+      const cdp = await j.page.context().newCDPSession(j.page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency,
+        downloadThroughput: 5_000_000,
+        uploadThroughput: 5_000_000,
+      })
       await j.page.goto(`${j.baseUrl}/pages/home/index`)
-      // signed out: log-in first, then the Service tab and Mine
-      await expect
-        .poll(() => ['LoginScreen', 'ServiceScreen', 'MineScreen'].filter((s) => screens.has(s)), {
-          timeout: 10_000,
-        })
-        .toEqual(['LoginScreen', 'ServiceScreen', 'MineScreen'])
-      expect(screens.has('OrdersScreen')).toBe(false)
-      expect(new URL(j.page.url()).pathname).toBe('/pages/home/index')
-      expect(j.errors).toEqual([])
+      await expect.poll(() => count(j, `${HOME} .rec-card`), { timeout: 15_000 }).toBeGreaterThan(0)
+      return { j, screens }
+    }
+    const next = ['LoginScreen', 'ServiceScreen', 'MineScreen']
+    // signed out, on a link with 300 ms round trips: log-in first, then the Service tab and Mine
+    const slow = await watch(300)
+    try {
+      await expect.poll(() => next.filter((s) => slow.screens.has(s)), { timeout: 15_000 }).toEqual(next)
+      expect(slow.screens.has('OrdersScreen')).toBe(false)
+      expect(new URL(slow.j.page.url()).pathname).toBe('/pages/home/index')
+      expect(slow.j.errors).toEqual([])
     } finally {
-      await j.close()
+      await slow.j.close()
+    }
+    // on a fast link a screen's code comes as it is asked for: nothing is fetched ahead
+    const fast = await watch(0)
+    try {
+      await fast.j.page.waitForTimeout(2500)
+      expect(next.filter((s) => fast.screens.has(s))).toEqual([])
+    } finally {
+      await fast.j.close()
     }
   })
 

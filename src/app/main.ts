@@ -32,7 +32,7 @@ import '@/catalogue/home/HomeScreen.vue'
 import { noteFirstScreenAnswers, PICTURES_WAIT_MS, whenPicturesIn } from '@/core/util/pageLoad'
 import { tabBar } from './pages'
 import { runLaunchSequence } from './launch'
-import { createPrefetcher, nextScreens } from './prefetchScreens'
+import { createPrefetcher, nextScreens, SCREEN_SETTLE_MS } from './prefetchScreens'
 import { MOUNTED_OFF_PAGE, takeOffPage } from './offPage'
 import { dealPushMessage, installCrashReporting, watchAppVisibility, watchNetwork } from './appEvents'
 
@@ -113,7 +113,11 @@ async function start() {
       const prefetch = createPrefetcher((route) => screens.preload(route))
       const prefetchNext = () => void prefetch(nextScreens(screens.currentRoute(), !!storage.get(K.userInfo)))
       prefetchNext()
-      watch(screens.state, prefetchNext)
+      let settling: ReturnType<typeof setTimeout> | undefined
+      watch(screens.state, () => {
+        clearTimeout(settling)
+        settling = setTimeout(prefetchNext, SCREEN_SETTLE_MS)
+      })
     })
   }
   whenFirstScreenShown().then(afterFirstScreen, afterFirstScreen)

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { pages } from './pages'
 import { createPrefetcher, namedRoutes, nextScreens, worthPrefetching } from './prefetchScreens'
 
-const fast = () => ({ saveData: false, effectiveType: '4g' })
+const yes = () => true
 const noWait = async () => {}
 
 describe('prefetching the next screens', () => {
@@ -14,7 +14,7 @@ describe('prefetching the next screens', () => {
       if (route === '/b') throw new Error('chunk lost')
     })
     vi.spyOn(console, 'debug').mockReturnValue(undefined)
-    const prefetch = createPrefetcher(load, { idle: async () => void idles++, hints: fast })
+    const prefetch = createPrefetcher(load, { idle: async () => void idles++, worth: yes })
     void prefetch(['/a', '/b'])
     await prefetch(['/a', '/c'])
     expect(log).toEqual(['/a after 1 idle', '/b after 2 idle', '/c after 3 idle'])
@@ -28,7 +28,7 @@ describe('prefetching the next screens', () => {
     const load = vi.fn((route: string) =>
       route === '/a' ? new Promise<void>((r) => (release = r)) : Promise.resolve(),
     )
-    const done = createPrefetcher(load, { idle: noWait, hints: fast })(['/a', '/b'])
+    const done = createPrefetcher(load, { idle: noWait, worth: yes })(['/a', '/b'])
     await new Promise((r) => setTimeout(r, 0))
     expect(load.mock.calls.map(([r]) => r)).toEqual(['/a'])
     release()
@@ -39,7 +39,7 @@ describe('prefetching the next screens', () => {
   it('loads nothing more once the customer turns data saving on, and takes it up when it is off', async () => {
     let saveData = false
     const load = vi.fn(async (_route: string) => void (saveData = true))
-    const prefetch = createPrefetcher(load, { idle: noWait, hints: () => ({ saveData }) })
+    const prefetch = createPrefetcher(load, { idle: noWait, worth: () => !saveData })
     await prefetch(['/a', '/b'])
     expect(load.mock.calls.map(([r]) => r)).toEqual(['/a'])
     saveData = false
@@ -49,14 +49,44 @@ describe('prefetching the next screens', () => {
   })
 
   it.each([
-    [{ saveData: false, effectiveType: '4g' }, true],
-    [{ saveData: false, effectiveType: '3g' }, true],
-    [{ saveData: false }, true],
-    [{ saveData: true, effectiveType: '4g' }, false],
-    [{ saveData: false, effectiveType: '2g' }, false],
-    [{ saveData: false, effectiveType: 'slow-2g' }, false],
-  ])('with %j it is worth it: %s', (hints, worth) => {
-    expect(worthPrefetching(hints)).toBe(worth)
+    {
+      link: 'a slow link by its round-trip estimate',
+      hints: { saveData: false, effectiveType: '3g', rttMs: 450 },
+      pageRoundTrip: 0,
+      worth: true,
+    },
+    {
+      link: 'a fast link',
+      hints: { saveData: false, effectiveType: '4g', rttMs: 50 },
+      pageRoundTrip: 20,
+      worth: false,
+    },
+    {
+      link: 'no estimate and a page from the device',
+      hints: { saveData: false },
+      pageRoundTrip: 0,
+      worth: false,
+    },
+    {
+      link: 'data saving',
+      hints: { saveData: true, effectiveType: '3g', rttMs: 450 },
+      pageRoundTrip: 560,
+      worth: false,
+    },
+    {
+      link: '2G',
+      hints: { saveData: false, effectiveType: '2g', rttMs: 1800 },
+      pageRoundTrip: 1800,
+      worth: false,
+    },
+    {
+      link: 'slow 2G',
+      hints: { saveData: false, effectiveType: 'slow-2g', rttMs: 2500 },
+      pageRoundTrip: 2500,
+      worth: false,
+    },
+  ])('on $link it is worth it: $worth', ({ hints, pageRoundTrip, worth }) => {
+    expect(worthPrefetching(hints, pageRoundTrip)).toBe(worth)
   })
 
   it('signed out, log-in comes first wherever the customer is; signed in, the booking road', () => {
