@@ -16,9 +16,8 @@ import { network } from '@/platform/device'
 import { isNativePlatform } from '@/platform/native'
 import { buildCrashReport, crash } from '@/platform/crash'
 import { api } from '@/core/net/backendClient'
-import { currentRoute, push } from '@/core/nav/navigator'
+import { currentRoute, push, signedIn } from '@/core/nav/navigator'
 import { commit } from '@/core/state/bus'
-import { K } from '@/core/state/localKeys'
 import { installMessaging } from '@/messaging/im/install'
 import { installConsent } from './consent'
 import { installLocation } from '@/location'
@@ -111,7 +110,7 @@ async function start() {
       watchNetwork({ storage, getType: () => network.getType(), onChange: (cb) => void network.onChange(cb) })
       // The code of the screens a tap most likely opens next, from each screen shown.
       const prefetch = createPrefetcher((route) => screens.preload(route))
-      const prefetchNext = () => void prefetch(nextScreens(screens.currentRoute(), !!storage.get(K.userInfo)))
+      const prefetchNext = () => void prefetch(nextScreens(screens.currentRoute(), signedIn()))
       prefetchNext()
       let settling: ReturnType<typeof setTimeout> | undefined
       watch(screens.state, () => {

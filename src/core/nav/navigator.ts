@@ -36,7 +36,8 @@ export interface PushOptions {
 
 type Op = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'preloadPage'
 
-function signedIn(): boolean {
+/** A user record is stored: the test guarded pushes use. */
+export function signedIn(): boolean {
   return !!storage.get(K.userInfo)
 }
 
