@@ -35,7 +35,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       cspPlugin(env),
-      earlyScript('src/app/early.ts'),
+      earlyScript('src/app/early.ts', 'src/app/screens.ts'),
       // screens that open with thousands of entries: their code and all it needs compiled ahead
       compileHints({
         eager: [/\/src\/ordering\/OrdersScreen\.vue$/, /\/src\/catalogue\/reviews\/TechQScoreScreen\.vue$/],

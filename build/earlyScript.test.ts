@@ -7,7 +7,7 @@ const HTML = `<html><head><meta http-equiv="Content-Security-Policy" content="sc
 <link rel="modulepreload" crossorigin href="/assets/shared-1.js"></head><body></body></html>`
 
 function transform(html: string, ctx: Partial<IndexHtmlTransformContext>, base = '/') {
-  const plugin = earlyScript('src/app/early.ts')
+  const plugin = earlyScript('src/app/early.ts', 'src/app/screens.ts')
   ;(plugin.configResolved as (c: ResolvedConfig) => void)({ base } as ResolvedConfig)
   const hook = plugin.transformIndexHtml as {
     handler: (html: string, ctx: Partial<IndexHtmlTransformContext>) => string
@@ -15,7 +15,15 @@ function transform(html: string, ctx: Partial<IndexHtmlTransformContext>, base =
   return hook.handler(html, ctx)
 }
 
-const bundle = (imports: string[]) =>
+const screens = {
+  type: 'chunk',
+  isEntry: false,
+  facadeModuleId: '/repo/src/app/screens.ts',
+  fileName: 'assets/screens-1.js',
+  imports: [],
+}
+
+const bundle = (imports: string[], withScreens = true) =>
   ({
     'assets/early-1.js': {
       type: 'chunk',
@@ -24,6 +32,7 @@ const bundle = (imports: string[]) =>
       fileName: 'assets/early-1.js',
       imports,
     },
+    ...(withScreens ? { 'assets/screens-1.js': screens } : {}),
   }) as unknown as IndexHtmlTransformContext['bundle']
 
 describe('the early script in the built page', () => {
@@ -36,9 +45,10 @@ describe('the early script in the built page', () => {
     expect(out.match(/href="\/assets\/shared-1\.js"/g)).toHaveLength(1)
   })
 
-  it('takes the public base', () => {
+  it('takes the public base, for the early script and the table of screens alike', () => {
     const out = transform(HTML.replaceAll('"/assets/', '"/h5/assets/'), { bundle: bundle([]) }, '/h5/')
     expect(out).toContain('src="/h5/assets/early-1.js"')
+    expect(out).toContain('<meta name="screens-chunk" content="/h5/assets/screens-1.js">')
   })
 
   it('the dev server gets the source module', () => {
@@ -47,7 +57,8 @@ describe('the early script in the built page', () => {
     )
   })
 
-  it('a build without the early chunk fails instead of shipping a page without it', () => {
+  it('a build without the early chunk or the table of screens fails instead of shipping without it', () => {
     expect(() => transform(HTML, { bundle: {} })).toThrow(/early script/)
+    expect(() => transform(HTML, { bundle: bundle([], false) })).toThrow(/table of screens/)
   })
 })

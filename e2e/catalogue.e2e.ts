@@ -137,6 +137,48 @@ describe('catalogue', () => {
     }
   })
 
+  it("a shared link's table of screens comes beside the app's code; a start on Home leaves it for later", async () => {
+    const start = async (path: string, ready: string) => {
+      const j = await startJourney({ storage: PLACE })
+      const events: string[] = []
+      const name = (url: string) => /\/assets\/(index|screens)-[\w-]+\.js$/.exec(url)?.[1]
+      j.page.on('request', (r) => name(r.url()) && events.push(`asked ${name(r.url())}`))
+      j.page.on('requestfinished', (r) => name(r.url()) && events.push(`got ${name(r.url())}`))
+      const cdp = await j.page.context().newCDPSession(j.page)
+      await cdp.send('Network.enable')
+      // a phone link: the entry takes a good while longer than a round trip
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 300,
+        downloadThroughput: 100_000,
+        uploadThroughput: 100_000,
+      })
+      await j.page.goto(`${j.baseUrl}${path}`)
+      await expect.poll(() => count(j, ready), { timeout: 20_000 }).toBeGreaterThan(0)
+      return { j, events }
+    }
+    const shared = await start(
+      '/pages/technician/techdetail?workerId=5&isShare=1',
+      '[data-route="/pages/technician/techdetail"] .tech__name',
+    )
+    try {
+      expect(shared.events.indexOf('asked screens')).toBeGreaterThanOrEqual(0)
+      expect(shared.events.indexOf('asked screens')).toBeLessThan(shared.events.indexOf('got index'))
+      expect(shared.j.errors).toEqual([])
+    } finally {
+      await shared.j.close()
+    }
+    const home = await start('/pages/home/index', `${HOME} .rec-card`)
+    try {
+      expect(home.events.indexOf('asked screens')).toBe(-1)
+      // fetched once Home's pictures are in, so a first tap waits only for its own screen
+      await expect.poll(() => home.events.includes('got screens'), { timeout: 10_000 }).toBe(true)
+      expect(home.j.errors).toEqual([])
+    } finally {
+      await home.j.close()
+    }
+  })
+
   it('Service switches lists, pages down, opens a technician and keeps the list on return', async () => {
     const j = await startJourney({ storage: PLACE, session: 'signed-in' })
     try {

@@ -105,6 +105,8 @@ async function start() {
     hideSplash()
     // None is needed before a tap; on a slow link their chunks would hold up the first pictures.
     void whenPicturesIn().then(() => {
+      // the table of screens: a first tap then waits only for its own screen
+      import('./screens').catch(() => undefined)
       preloadFeedback()
       // Read only at log-in.
       watchNetwork({ storage, getType: () => network.getType(), onChange: (cb) => void network.onChange(cb) })

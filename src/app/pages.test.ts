@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pages, tabBar, entryRoute, findPage } from './pages'
+import { screens } from './screens'
 
 describe('page table', () => {
   it('declares 73 distinct routes under /pages/, Home first', () => {
@@ -7,6 +8,10 @@ describe('page table', () => {
     expect(new Set(pages.map((p) => p.route)).size).toBe(73)
     for (const p of pages) expect(p.route).toMatch(/^\/pages\/[\w/-]+$/)
     expect(entryRoute).toBe('/pages/home/index')
+  })
+
+  it('has a screen for every route but Home, which ships in the entry, and none for a route it lacks', () => {
+    expect(Object.keys(screens)).toEqual(pages.slice(1).map((p) => p.route))
   })
 
   it('marks exactly the four tab screens, in tab-bar order, each with its own bar', () => {
