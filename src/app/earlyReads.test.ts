@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { sendHomeReadsEarly } from './earlyReads'
+import { firstPicture, sendHomeReadsEarly } from './earlyReads'
 import { opensOnHome } from '@/core/nav/firstAddress'
 import { dropEarlyAnswers, EARLY_ANSWER_MAX_AGE_MS } from '@/core/net/earlyAnswers'
 import { startHomeLoads } from '@/catalogue/home/homeLoads'
@@ -96,6 +96,35 @@ describe('Home reads sent before the app has arrived', () => {
   it('a page opened on another screen sends nothing', async () => {
     await sendHomeReadsEarly('/pages/technician/techdetail', '/')
     expect(net.calls).toHaveLength(0)
+  })
+})
+
+describe("the first screenful's largest pictures", () => {
+  const pic = (n: number) => `https://cdn.morvane.test/banner-${n}.jpg`
+  const preloaded = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.href)
+  afterEach(() => document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove()))
+
+  it.each([
+    ['the first slide with a picture', envelope([{ url: 'x' }, { pic: pic(2) }, { pic: pic(3) }]), pic(2)],
+    ['a picture that is not https', envelope([{ pic: 'http://cdn.morvane.test/a.jpg' }]), ''],
+    ['a refused call', envelope([{ pic: pic(1) }], 500, '系统繁忙'), ''],
+    ['an HTTP failure', { status: 502, data: { code: 200, result: [{ pic: pic(1) }] } }, ''],
+    ['a result that is not a list', envelope({ pic: pic(1) }), ''],
+    ['no envelope', { status: 200, data: '<html>' }, ''],
+  ])('%s', (_, res, url) => {
+    expect(firstPicture(res)).toBe(url)
+  })
+
+  it('are asked for as soon as the banner answers are in, before the app draws them', async () => {
+    net = fakeTransport({
+      '/kiv/portal/banner/list': (call) =>
+        envelope([{ pic: pic((call.params as { type: number }).type) }, { pic: pic(9) }]),
+      '/kiv/portal/worker/recommend': envelope([{ id: 7, pic: pic(7) }]),
+    })
+    useTransportForTests(net)
+    await sendHomeReadsEarly('/', '/')
+    await vi.waitFor(() => expect(preloaded().sort()).toEqual([pic(1), pic(2)]))
   })
 })
 

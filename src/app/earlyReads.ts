@@ -5,6 +5,10 @@
 import { initStorage, storage } from '@/platform/storage'
 import { ApiRegistry } from '@/core/net/apiRegistry'
 import { sendEarly } from '@/core/net/earlyAnswers'
+import { readEnvelope } from '@/core/net/envelope'
+import type { HttpResponse } from '@/platform/transport'
+import { bannersOf } from '@/catalogue/home/banners'
+import { isHttpsImage } from '@/core/util/url'
 import { K } from '@/core/state/localKeys'
 import { homeRequests } from '@/catalogue/home/homeRequests'
 import { opensOnHome } from '@/core/nav/firstAddress'
@@ -16,6 +20,30 @@ export async function sendHomeReadsEarly(pathname: string, base: string): Promis
   // (a launch that then puts another screen first leaves them unused: they are only reads)
   if (!opensOnHome(pathname, base)) return
   const store = afterLaunch(storage)
-  for (const [key, params] of Object.values(homeRequests(store.get(K.location), store.get(K.cityCode))))
-    sendEarly(ApiRegistry[key], params, store)
+  const reads = homeRequests(store.get(K.location), store.get(K.cityCode))
+  for (const [name, [key, params]] of Object.entries(reads)) {
+    const answer = sendEarly(ApiRegistry[key], params, store)
+    // the first slide and the activity picture are the screenful's largest: asked for as soon as
+    // their answers are in, not once the app has drawn them
+    if (answer && (name === 'carousel' || name === 'activities'))
+      answer.then(
+        (res) => preloadPicture(firstPicture(res)),
+        () => undefined,
+      )
+  }
+}
+
+/** The picture Home shows first for a banner answer; '' where it will show none. */
+export function firstPicture(res: HttpResponse): string {
+  const env = res.status === 200 ? readEnvelope(res.data) : null
+  if (env?.code !== 200 || !Array.isArray(env.result)) return ''
+  const pic = bannersOf(env.result)[0]?.pic
+  return isHttpsImage(pic) ? pic : ''
+}
+
+function preloadPicture(url: string) {
+  if (!url) return
+  const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: url })
+  link.setAttribute('fetchpriority', 'high')
+  document.head.append(link)
 }

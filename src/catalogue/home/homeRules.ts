@@ -1,6 +1,7 @@
 // Home's rules: the two recommended columns, where a banner leads, and the new-message flag.
 import { classifyUrl } from '@/core/util/url'
-import { MAX_SLIDES } from '@/catalogue/widgets/slides'
+
+export { bannersOf, type BannerRecord } from './banners'
 
 export const SERVICE_TAB = '/pages/service/index'
 /** Relative to Home's route: "/pages/webview/webview". */
@@ -19,12 +20,6 @@ export function splitColumns<T>(list: readonly T[]): { left: T[]; right: T[] } {
   const right: T[] = []
   list.forEach((entry, i) => (i % 2 === 0 ? right : left).push(entry))
   return { left, right }
-}
-
-/** A banner record; `url` is a route of the app, a web address, or empty. */
-export interface BannerRecord {
-  pic: string
-  url: string
 }
 
 export type BannerAction =
@@ -48,18 +43,6 @@ export function bannerAction(url: unknown): BannerAction {
 export { unreadCount, flagOnNewMessage, flagAfterNotice, type NoticeAnswer } from '@/core/util/noticeFlag'
 
 const isText = (v: unknown): v is string => typeof v === 'string'
-
-/** The banner records of an answer, the first slides of a carousel at most; entries without a picture address are left out. */
-export function bannersOf(list: unknown[]): BannerRecord[] {
-  const banners: BannerRecord[] = []
-  for (const e of list) {
-    if (banners.length === MAX_SLIDES) break
-    if (typeof e !== 'object' || e === null || !isText((e as { pic?: unknown }).pic)) continue
-    const { pic, url } = e as { pic: string; url?: unknown }
-    banners.push({ pic, url: isText(url) ? url : '' })
-  }
-  return banners
-}
 
 /** The picked place of "acceptAddressData" ({ data: { name, cityCode, location, … } }), or null. */
 export function pickedPlaceOf(result: unknown): { name: string; cityCode: string; location: string } | null {

@@ -5,24 +5,18 @@ import { storage } from '@/platform/storage'
 import { transport, type HttpMethod, type HttpResponse } from '@/platform/transport'
 import { outgoing, text } from './outgoing'
 import { takeEarly } from './earlyAnswers'
+import { readEnvelope, type Envelope } from './envelope'
 import { feedback } from '@/platform/feedback'
 import { K } from '@/core/state/localKeys'
 import { currentRoute, push } from '@/core/nav/navigator'
 
 export { MAX_HEADER_LENGTH, REQUEST_TIMEOUT_MS } from './outgoing'
+export type { Envelope } from './envelope'
 export const LOGIN_ROUTE = '/pages/login/index'
 /** Delay between a refused session and the log-in screen. */
 export const LOGIN_DELAY_MS = 500
 /** What a write says when the backend's answer said nothing usable. */
 export const SERVICE_FAULT = '服务异常，请稍后再试'
-
-/** The service's answer record; extra fields the backend adds are kept. */
-export interface Envelope<R = unknown> {
-  code: number
-  message: string
-  result: R
-  [field: string]: unknown
-}
 
 /** What a failure continuation gets: the whole envelope, or only its message text. */
 export type BackendError = Envelope | string
@@ -36,16 +30,6 @@ export type Decoder<T = unknown> = ((result: unknown) => result is T) | ((result
 function debug(line: string, path: string) {
   // Address without its query: queries may carry phone numbers.
   console.debug(`[backendClient] ${line}`, path.split('?')[0])
-}
-
-/** The envelope, or null when the body is not one (not a record, code not a number, …). */
-function readEnvelope(data: unknown): Envelope | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null
-  const rec = data as Record<string, unknown>
-  if (typeof rec.code !== 'number' || !Number.isFinite(rec.code)) return null
-  const message = rec.message
-  if (message !== undefined && message !== null && typeof message !== 'string') return null
-  return { ...rec, code: rec.code, message: message ?? '', result: rec.result }
 }
 
 function toastNone(title: string) {

@@ -16,15 +16,18 @@ const sent = new Map<string, Sent>()
 
 const keyOf = (req: HttpRequest) => JSON.stringify([req.url, req.method, req.params ?? null, req.headers])
 
-/** Sends the read `path` now, with headers from `store`; its answer waits for the app's same call. */
+/**
+ * Sends the read `path` now, with headers from `store`; its answer waits for the app's same call.
+ * Answers it too (null when it was not sent), for a look of the page's own.
+ */
 export function sendEarly(
   path: string,
   params: object | undefined,
   store: StoreReader,
   now = Date.now(),
-): void {
+): Promise<HttpResponse> | null {
   const out = outgoing(path, params, 'GET', store)
-  if (!out) return
+  if (!out) return null
   let answer: Promise<HttpResponse>
   try {
     answer = transport.request(out.request)
@@ -34,6 +37,7 @@ export function sendEarly(
   // handled when taken over; one that is never taken must not be an unhandled rejection
   answer.catch(() => undefined)
   sent.set(keyOf(out.request), { at: now, answer })
+  return answer
 }
 
 /** The early answer to `req`, once; null when none was sent, it is stale, or `req` is not a read. */
