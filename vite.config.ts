@@ -31,7 +31,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       productionGuard(mode, env),
       vantLocalIconFont({ root: fileURLToPath(new URL('.', import.meta.url)) }),
-      imSdkStatic(),
+      imSdkStatic({ table: 'src/platform/im/easemobPb.ts' }),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       cspPlugin(env),

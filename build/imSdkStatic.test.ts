@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import vm from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { precompileSdk, sdkRoot } from './imSdkStatic'
 
@@ -15,8 +16,8 @@ interface PbType {
 }
 
 /** The SDK's message types where text cannot be compiled to code, as under `script-src 'self'`. */
-function withoutEval(source: string) {
-  const root = sdkRoot(source, { codeGeneration: { strings: false, wasm: false } })
+function withoutEval(source: string, prelude?: string) {
+  const root = sdkRoot(source, { prelude, codeGeneration: { strings: false, wasm: false } })
   return (name: string) => root.lookup(`easemob.pb.${name}`) as PbType
 }
 
@@ -29,19 +30,37 @@ const message = {
 }
 
 describe('the IM SDK built without run-time code generation', () => {
+  const { sdk, table } = precompileSdk(original)
+
   it('the SDK as shipped cannot encode a message where code generation is refused', () => {
     const pb = withoutEval(original)
     expect(() => pb('MessageBody').encode(pb('MessageBody').create(message))).toThrow(/Code generation/)
   })
 
-  it('encodes and decodes every part of a message the same way as the shipped SDK', () => {
-    const pb = withoutEval(precompileSdk(original))
+  it('with its table run first, encodes and decodes every part of a message the same way as the shipped SDK', () => {
+    const pb = withoutEval(sdk, table)
     const type = pb('MessageBody')
     const bytes = type.encode(type.create(message)).finish()
     expect(type.toObject(type.decode(bytes), { defaults: false })).toEqual(message)
     // the same bytes as the SDK compiling its own code (Node allows it here)
     const shipped = sdkRoot(original).lookup('easemob.pb.MessageBody') as PbType
     expect(Buffer.from(shipped.encode(shipped.create(message)).finish())).toEqual(Buffer.from(bytes))
+  })
+
+  it('keeps the table out of the SDK: without it the patched SDK has nothing to encode with', () => {
+    const pb = withoutEval(sdk)
+    expect(() => pb('MessageBody').encode(pb('MessageBody').create(message))).toThrow(
+      /__morvanePbCodegen is not defined/,
+    )
+  })
+
+  it('sends code it has no entry for to Function, refused under the policy, and cannot be replaced', () => {
+    const page = vm.createContext({}, { codeGeneration: { strings: false, wasm: false } })
+    vm.runInContext(table, page)
+    vm.runInContext('__morvanePbCodegen = function () { return "other code" }', page)
+    expect(() => vm.runInContext('__morvanePbCodegen(["return 1"], [])', page)).toThrow(
+      /Code generation from strings disallowed/,
+    )
   })
 
   it('refuses an SDK whose code it does not recognise, instead of shipping it unchanged', () => {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import vm from 'node:vm'
 import type { Plugin } from 'vite'
 
@@ -9,6 +10,8 @@ import type { Plugin } from 'vite'
  * platforms' socket APIs. So the same code is generated here, at build time, by running the SDK once
  * in a sandbox, and put into the bundle as ordinary functions that the SDK picks up instead of
  * compiling. The SDK's own behaviour is unchanged: the functions are the ones it would have compiled.
+ * The table of them is our build's output, not the vendor's: it is served as a module of its own (the
+ * app imports it ahead of the SDK), so it can be a chunk of its own, fetched beside the SDK's.
  */
 
 export const SDK_FILE = /[\\/]easemob-websdk[\\/]Easemob-chat\.js$/
@@ -77,11 +80,16 @@ export interface PbRoot extends PbNamespace {
 
 /**
  * Runs the SDK's source in a sandbox of its own (with `codeGeneration`, one where text cannot become
- * code, as under a strict policy) and answers its protobuf root.
+ * code, as under a strict policy) and answers its protobuf root. `prelude` runs there first, as the
+ * table's module runs before the SDK in the page.
  */
 export function sdkRoot(
   source: string,
-  opts: { globals?: Record<string, unknown>; codeGeneration?: { strings: boolean; wasm: boolean } } = {},
+  opts: {
+    globals?: Record<string, unknown>
+    prelude?: string
+    codeGeneration?: { strings: boolean; wasm: boolean }
+  } = {},
 ): PbRoot {
   const sandbox: Record<string, unknown> = {
     module: { exports: {} },
@@ -98,6 +106,7 @@ export function sdkRoot(
   sandbox.self = sandbox
   sandbox.window = sandbox
   vm.createContext(sandbox, opts.codeGeneration ? { codeGeneration: opts.codeGeneration } : {})
+  if (opts.prelude) vm.runInContext(opts.prelude, sandbox, { filename: 'table.js' })
   vm.runInContext(source, sandbox, { filename: 'Easemob-chat.js' })
   const exported = (sandbox.module as { exports: { default?: unknown } }).exports
   const ec = (exported.default ?? exported) as { connection?: { prototype?: { root?: PbRoot } } }
@@ -130,8 +139,15 @@ function generatedCode(patched: string): Map<string, string[]> {
   return seen
 }
 
+export interface PrecompiledSdk {
+  /** the SDK's source, its code generation answered by the table */
+  sdk: string
+  /** a script (and a module of no exports) that puts the table where the patched SDK calls it */
+  table: string
+}
+
 /** The SDK's source with its code generation answered from functions written out at build time. */
-export function precompileSdk(source: string): string {
+export function precompileSdk(source: string): PrecompiledSdk {
   const patched = applyPatches(source)
   const code = generatedCode(patched)
   const entries = [...code].map(([key, parts]) => {
@@ -139,23 +155,58 @@ export function precompileSdk(source: string): string {
     return `${JSON.stringify(key)}:function(${params}){${parts[parts.length - 1]}}`
   })
   // Anything not seen at build time (a later SDK change) still goes to Function, which a strict
-  // policy refuses: loudly, as before, instead of running other code.
-  const hook =
-    `var ${HOOK}=(function(){var made={${entries.join(',\n')}};` +
-    `var key=${KEY_SOURCE};` +
+  // policy refuses: loudly, as before, instead of running other code. A global, as the SDK's code
+  // runs apart from this module; one that no later script can replace.
+  const table =
+    `Object.defineProperty(globalThis,${JSON.stringify(HOOK)},{value:(function(){` +
+    `var made={${entries.join(',\n')}};\n` +
+    `var key=${KEY_SOURCE};\n` +
     `return function(parts,values){var f=made[key(parts)];` +
-    `return f?f.apply(null,values):Function.apply(null,parts).apply(null,values)}})();\n`
-  return hook + patched
+    `return f?f.apply(null,values):Function.apply(null,parts).apply(null,values)}})()});\n`
+  return { sdk: patched, table }
 }
 
-export function imSdkStatic(): Plugin {
+/**
+ * `table`: the app's module (a path from the root, empty in the source) that is imported ahead of the
+ * SDK; in a build it carries the table.
+ */
+export function imSdkStatic(opts: { table: string }): Plugin {
+  const isTable = (id: string) => id.split('?')[0].replaceAll('\\', '/').endsWith(`/${opts.table}`)
+  // by the SDK's source: the table module and the SDK's transform each ask, in either order
+  const done = new Map<string, PrecompiledSdk>()
+  const precompiled = (source: string) => {
+    let out = done.get(source)
+    if (!out) done.set(source, (out = precompileSdk(source)))
+    return out
+  }
+  let served: PrecompiledSdk | undefined
+  let patched: PrecompiledSdk | undefined
   return {
     name: 'morvane-im-sdk-static',
     apply: 'build',
     enforce: 'pre',
+    buildStart() {
+      done.clear()
+      served = patched = undefined
+    },
+    async load(id) {
+      if (!isTable(id)) return null
+      const sdk = await this.resolve('easemob-websdk', id)
+      if (!sdk || !SDK_FILE.test(sdk.id)) throw new Error('IM SDK: its web build was not found')
+      served = precompiled(readFileSync(sdk.id, 'utf8'))
+      return { code: served.table, map: null }
+    },
     transform(code, id) {
       if (!SDK_FILE.test(id.split('?')[0])) return null
-      return { code: precompileSdk(code), map: null }
+      patched = precompiled(code)
+      return { code: patched.sdk, map: null }
+    },
+    buildEnd(error) {
+      // the patched SDK calls a table that must have been built from the same source
+      if (!error && patched && served !== patched)
+        this.error(
+          `IM SDK: the patched SDK needs its table from ${opts.table}, imported ahead of it and built from the same SDK`,
+        )
     },
   }
 }

@@ -1,9 +1,10 @@
 // The vendor IM SDK under the app's own policy: a production build with the vendor SDK (the app plus a
 // check page, same plugins, same policy meta) is served by the demo backend and run in Chromium.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -83,5 +84,33 @@ describe('the vendor IM SDK under the built policy', () => {
     })
     expect(errors.filter((e) => /Content Security Policy|EvalError|unsafe-eval/i.test(e))).toEqual([])
     await page.close()
+  })
+
+  it('ships the generated code as a chunk of its own, fetched beside its importer, none over 160 kB gzip', async () => {
+    const read = (f: string) => readFileSync(join(outDir, 'assets', f), 'utf8')
+    const scripts = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js'))
+    const table = scripts.find((f) =>
+      read(f).includes('Object.defineProperty(globalThis,"__morvanePbCodegen"'),
+    )
+    expect(table).toMatch(/^easemobPb-/)
+    expect(scripts.filter((f) => read(f).includes('websdk'))).not.toContain(table)
+    // the chunk that imports it: the one the app asks for when IM starts
+    const importer = scripts.find((f) => read(f).includes(`import"./${table}"`))
+    expect(importer).toBeDefined()
+    const oversize = scripts
+      .map((f) => ({ f, gzip: gzipSync(readFileSync(join(outDir, 'assets', f))).length }))
+      .filter((c) => c.gzip > 160_000)
+    expect(oversize).toEqual([])
+
+    // asked for before its importer has arrived: preloaded with it, not found in it afterwards
+    const events: string[] = []
+    const page = await browser.newPage()
+    page.on('request', (r) => events.push(`asked ${basename(new URL(r.url()).pathname)}`))
+    page.on('requestfinished', (r) => events.push(`got ${basename(new URL(r.url()).pathname)}`))
+    await page.goto(`${server.url}/e2e/imVendor/index.html`)
+    await page.waitForFunction(() => 'imCheck' in window, undefined, { timeout: 15_000 })
+    await page.close()
+    expect(events).toContain(`asked ${table}`)
+    expect(events.indexOf(`asked ${table}`)).toBeLessThan(events.indexOf(`got ${importer}`))
   })
 })

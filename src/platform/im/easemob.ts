@@ -1,5 +1,7 @@
 // ImConnection over the vendor SDK. Loaded only through `import()` (platform/im/index.ts): the SDK is large
 // and stays out of the first chunk.
+// first: in a build, the table of the SDK's generated code, in place before the SDK runs
+import './easemobPb'
 import EC from 'easemob-websdk'
 import { asRecord, createImEmitter, num, text } from './emitter'
 import { normalizeMessage, normalizeReceipt } from './normalize'

@@ -26,7 +26,9 @@ export async function loadImConnection(reconnects: ImReconnects = {}): Promise<I
         reconnects.autoReconnectInterval === undefined ? undefined : reconnects.autoReconnectInterval * 1000,
     })
   }
-  const { createEasemobConnection } = await import('./easemob')
+  // the SDK's build-time code table is a chunk of its own (easemob.ts imports it first): asked for
+  // here too so the bundler keeps it apart, and both arrive side by side
+  const [{ createEasemobConnection }] = await Promise.all([import('./easemob'), import('./easemobPb')])
   return createEasemobConnection({
     appKey: settings.imAppKey,
     url: settings.imSocketUrl,
