@@ -3,7 +3,7 @@
 // Vant page served the same way (the demo backend, precompressed files). The cold start runs without
 // network throttling and on slow 4G. Not part of npm test.
 import { execSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -161,8 +161,25 @@ function figures(samples: Sample[]): Figures {
   }
 }
 
+/** The largest scripts of a build, by gzip size (KB). */
+function largestChunks(dir: string, n = 3): { file: string; gzipKB: number }[] {
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((file) => ({ file, gzipKB: round(gzipSync(readFileSync(join(dir, file))).length / 1024, 1) }))
+    .sort((a, b) => b.gzipKB - a.gzipKB)
+    .slice(0, n)
+}
+
 async function main() {
   console.log('building the app and the bare page …')
+  // the chunk sizes of a build with the vendor IM SDK, the largest library the app loads
+  const withIm = join(root, 'node_modules/.cache/bench-im')
+  execSync(`npx vite build --mode e2e --logLevel warn --outDir ${withIm} --emptyOutDir`, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_IM_MODE: 'easemob' },
+  })
+  const chunks = largestChunks(join(withIm, 'assets'))
   execSync('npx vite build --mode e2e --logLevel warn', { cwd: root, stdio: 'inherit' })
   execSync('npx vite build --config bench/bare/vite.config.ts', { cwd: root, stdio: 'inherit' })
 
@@ -239,6 +256,9 @@ async function main() {
     '  targets: fast tab bar ≤ 1.0; slow 4G tab bar ≤ 1.15, Home ≤ 1.3, CLS ≤ 0.05; no task over 200 ms;',
   )
   console.log('  initial JS ≤ 55 KB gzip')
+  console.log('largest chunks (gzip), built with the vendor IM SDK; target: none over 160 KB')
+  for (const c of chunks) console.log(`  ${c.file.padEnd(36)}${c.gzipKB} KB`)
+  report.largestChunks = chunks
   console.log(
     'long lists, longest task (worst of 3 runs; tasks under 50 ms are not reported; target ≤ 200 ms)',
   )
