@@ -18,4 +18,3 @@ export function readEnvelope(data: unknown): Envelope | null {
   if (message !== undefined && message !== null && typeof message !== 'string') return null
   return { ...rec, code: rec.code, message: message ?? '', result: rec.result }
 }
-
