@@ -31,8 +31,7 @@ describe('waiting for the first pictures', () => {
     picture(5000)
     picture(200, true)
     answers.resolve()
-    // after the frame that draws the answers
-    await vi.advanceTimersByTimeAsync(300)
+    await vi.advanceTimersByTimeAsync(10)
     expect(done).toBe(false)
     first.dispatchEvent(new Event('load'))
     await vi.advanceTimersByTimeAsync(0)
@@ -40,28 +39,6 @@ describe('waiting for the first pictures', () => {
     second.dispatchEvent(new Event('error'))
     await vi.advanceTimersByTimeAsync(0)
     expect(done).toBe(true)
-  })
-
-  it('measures the pictures once, after the answers are drawn, however many wait for them', async () => {
-    vi.useFakeTimers()
-    const answers = deferred<void>()
-    noteFirstScreenAnswers(answers.promise)
-    const measured: number[] = []
-    const waits = [whenPicturesIn(document), whenPicturesIn(document), whenPicturesIn(document)]
-    for (const top of [100, 300]) {
-      const img = picture(top, true)
-      img.getBoundingClientRect = () => (
-        measured.push(top),
-        DOMRect.fromRect({ y: top, width: 100, height: 80 })
-      )
-    }
-    answers.resolve()
-    // not in the task that hands the answers over: the frame that draws them comes first
-    await vi.advanceTimersByTimeAsync(0)
-    expect(measured).toEqual([])
-    await vi.advanceTimersByTimeAsync(300)
-    await Promise.all(waits)
-    expect(measured).toEqual([100, 300])
   })
 
   it('gives up at the cap', async () => {

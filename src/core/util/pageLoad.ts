@@ -1,19 +1,15 @@
 // Work that can wait for the first screen's pictures: on a slow link each request shares the few
 // connections the pictures are waiting for. The page's load event does not say it (lazy pictures do
 // not hold it up, and a screen's pictures come only with its answers).
-import { afterNextPaint } from '@/platform/screens/afterPaint'
 
 /** The longest such work waits for the pictures. */
 export const PICTURES_WAIT_MS = 3000
 
 let firstAnswers: Promise<unknown> = Promise.resolve()
-/** The wait for the current first answers' pictures, by page: one for every caller. */
-let pictures = new WeakMap<Document, Promise<void>>()
 
 /** The first screen's own calls: its pictures are known once they have answered. */
 export function noteFirstScreenAnswers(answers: Promise<unknown>): void {
   firstAnswers = answers
-  pictures = new WeakMap()
 }
 
 const loaded = (img: HTMLImageElement) =>
@@ -35,21 +31,15 @@ function inView(img: HTMLImageElement, doc: Document): boolean {
  * or after `capMs`, whichever comes first.
  */
 export function whenPicturesIn(doc: Document = document, capMs = PICTURES_WAIT_MS): Promise<void> {
-  let wait = pictures.get(doc)
-  if (!wait) {
-    wait = firstAnswers
-      .catch(() => undefined)
-      // Once the frame that draws the answers is painted: their pictures are then in the page, and
-      // measuring them reads the layout that frame made instead of laying the page out in the middle
-      // of drawing the answers (and holding that frame up).
-      .then(() => new Promise<void>((resolve) => afterNextPaint(resolve)))
-      .then(() => Promise.all([...doc.querySelectorAll('img')].filter((img) => inView(img, doc)).map(loaded)))
-      .then(
-        () => undefined,
-        () => undefined,
-      )
-    pictures.set(doc, wait)
-  }
+  const pictures = firstAnswers
+    .catch(() => undefined)
+    // the answers' pictures are in the page from the next frame
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
+    .then(() => Promise.all([...doc.querySelectorAll('img')].filter((img) => inView(img, doc)).map(loaded)))
+    .then(
+      () => undefined,
+      () => undefined,
+    )
   const cap = new Promise<void>((resolve) => setTimeout(resolve, capMs))
-  return Promise.race([wait, cap])
+  return Promise.race([pictures, cap])
 }
