@@ -8,7 +8,7 @@ import { sendEarly } from '@/core/net/earlyAnswers'
 import { readEnvelope } from '@/core/net/envelope'
 import type { HttpResponse } from '@/platform/transport'
 import { bannersOf } from '@/catalogue/home/banners'
-import { isHttpsImage } from '@/core/util/url'
+import { safePicture } from '@/catalogue/widgets/picture'
 import { K } from '@/core/state/localKeys'
 import { homeRequests } from '@/catalogue/home/homeRequests'
 import { opensOnHome } from '@/core/nav/firstAddress'
@@ -37,8 +37,7 @@ export async function sendHomeReadsEarly(pathname: string, base: string): Promis
 export function firstPicture(res: HttpResponse): string {
   const env = res.status === 200 ? readEnvelope(res.data) : null
   if (env?.code !== 200 || !Array.isArray(env.result)) return ''
-  const pic = bannersOf(env.result)[0]?.pic
-  return isHttpsImage(pic) ? pic : ''
+  return safePicture(bannersOf(env.result)[0]?.pic)
 }
 
 function preloadPicture(url: string) {
