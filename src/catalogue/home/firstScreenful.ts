@@ -28,11 +28,32 @@ export function useAfterFirstPaint(ready: () => boolean): Ref<boolean> {
   return done
 }
 
+/** The longest the cards below the fold wait for Home's other sections to come in. */
+export const OTHERS_WAIT_MS = 1000
+
 /**
- * How many cards a column draws: `first` until the first cards have been painted, then all of them.
- * It only ever grows, so a later reload redraws nothing that was shown.
+ * How many cards a column draws: `first` until the first cards have been painted and no other section
+ * of Home is still waiting for its answer (or `capMs` after the cards came), then all of them. Drawn
+ * earlier, the rest of the cards would hold up a later section's answer by a heavy frame. It only
+ * ever grows, so a later reload redraws nothing that was shown.
  */
-export function useColumnLimit(hasCards: () => boolean, first = FIRST_CARDS_PER_COLUMN): ComputedRef<number> {
-  const all = useAfterFirstPaint(hasCards)
+export function useColumnLimit(
+  hasCards: () => boolean,
+  othersWaiting: () => boolean = () => false,
+  first = FIRST_CARDS_PER_COLUMN,
+  capMs = OTHERS_WAIT_MS,
+): ComputedRef<number> {
+  const waitedEnough = ref(false)
+  let timing = false
+  watch(
+    hasCards,
+    (has) => {
+      if (!has || timing) return
+      timing = true
+      setTimeout(() => (waitedEnough.value = true), capMs)
+    },
+    { immediate: true },
+  )
+  const all = useAfterFirstPaint(() => hasCards() && (waitedEnough.value || !othersWaiting()))
   return computed(() => (all.value ? Number.POSITIVE_INFINITY : first))
 }
