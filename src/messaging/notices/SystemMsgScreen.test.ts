@@ -60,6 +60,7 @@ describe('system notices', () => {
     expect(kit.ui.events).toContainEqual({ kind: 'showLoading', text: '加载中' })
     await wait(350)
     expect(shown()).toEqual([])
+    expect(kit.ui.showing).toEqual({ kind: 'loading', text: '加载中' })
     await wait(250)
     expect(shown()).toEqual(Array.from({ length: 10 }, (_, i) => `通知${16 + i}`))
     expect(kit.ui.loading).toBe(false)
