@@ -92,6 +92,26 @@ describe('search', () => {
     expect(names()).toEqual(['王五'])
   })
 
+  it('"暂无技师" waits for the answer to the latest text', async () => {
+    const p = await openSearch()
+    const answers: ReturnType<typeof deferred<FakeAnswer>>[] = []
+    p.transport.on(WORKERS, () => {
+      answers.push(deferred<FakeAnswer>())
+      return answers[answers.length - 1].promise
+    })
+    await type('王')
+    await type('无此人')
+    expect(host().textContent).not.toContain('暂无技师')
+    // the earlier text's answer is not the one waited for
+    answers[0].resolve(byName({ params: { keyWord: '王' } } as unknown as FakeCall))
+    await settle()
+    expect(names()).toEqual([])
+    expect(host().textContent).not.toContain('暂无技师')
+    answers[1].resolve(byName({ params: { keyWord: '无此人' } } as unknown as FakeCall))
+    await settle()
+    expect(host().textContent).toContain('暂无技师')
+  })
+
   it('clearing the box after a search shows "暂无技师", not the history, and asks nothing', async () => {
     const p = await openSearch({ [K.history]: ['李四'] })
     await type('王')

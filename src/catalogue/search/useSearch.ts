@@ -22,6 +22,8 @@ export function useSearch() {
   /** Once on, it stays on while the screen is open, even when the box is cleared. */
   const resultsMode = ref(false)
   const results = shallowRef<WorkerRecord[]>([])
+  /** The latest search has ended (or asked nothing): only then does an empty list mean "none found". */
+  const answered = ref(true)
 
   const lookFor = (platform: string, system: string) =>
     searchFieldLook(PLACEHOLDER, isIOS15OrLater(platform, system))
@@ -37,6 +39,7 @@ export function useSearch() {
     resultsMode.value = true
     results.value = []
     const ticket = ++latest
+    answered.value = !word
     if (!word) return
     api(
       'getWorkerList',
@@ -50,17 +53,22 @@ export function useSearch() {
       'GET',
       true,
       isPageRecord<WorkerRecord>,
-    ).ok((page) => {
-      if (ticket !== latest) return
-      results.value = page.records
-      pageScrollTo(0, 0)
-    })
+    )
+      .ok((page) => {
+        if (ticket !== latest) return
+        results.value = page.records
+        pageScrollTo(0, 0)
+      })
+      .ended(() => {
+        if (ticket === latest) answered.value = true
+      })
   }
 
   return {
     text,
     resultsMode,
     results,
+    answered,
     history: computed(() => common.history),
     look,
     search,
