@@ -496,6 +496,29 @@ describe('after the order', () => {
     expect((await review({})).message).toBe('当前订单状态不可评价')
   })
 
+  it("a written review is listed for the order's technician and among the customer's own", async () => {
+    const order = orderOf(SEED(9))
+    const workerId = order.workerId
+    const statistics = async () => (await get('getWorkerStatistics', { workerId })).result
+    const before = await statistics()
+    await api('orderuserReview', { orderId: SEED(9), rate: 2, comment: '来晚了' })
+
+    expect(await statistics()).toEqual({ ...before, total: before.total + 1, bad: before.bad + 1 })
+    const listed = (await get('getCustomerReviews', { workerId, type: 'BAD', pageNo: 1 })).result
+    expect(listed.records[0]).toMatchObject({ rate: 2, comment: '来晚了', customerNick: '演示用户' })
+    // the shop's place, as every review says, not the customer's address
+    expect(listed.records[0].address).not.toBe(order.address)
+    const worker = (await get('getWorkerDetail', { id: workerId, xy: '116.4,39.9' })).result
+    expect(worker.commentCount).toBe(before.total + 1)
+
+    const mine = (await get('getMyscore', { pageNo: 1, pageSize: 10 })).result
+    expect(mine.records[0]).toMatchObject({
+      rate: 2,
+      comment: '来晚了',
+      workerName: listed.records[0].workerName,
+    })
+  })
+
   it('arbitration follows the rule of the counters and the status, and records what was sent', async () => {
     const arbitrate = (id: string) =>
       api('orderuserArbitrate', {

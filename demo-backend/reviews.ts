@@ -1,5 +1,5 @@
 // Customer reviews of a technician, a shop, or a service item at a shop: kinds, counts and pages.
-import type { Review } from './state'
+import type { Customer, DemoState, Order, Review } from './state'
 
 export type ReviewKind = 'GOOD' | 'NORMAL' | 'BAD'
 export const REVIEW_PAGE_SIZE = 10
@@ -96,4 +96,46 @@ export function agreeWithReviews(
   for (const s of subjects.shops) set(s, reviewsOf(reviews, { shopId: s.id }), (n) => (s.reviewCount = n))
   for (const sp of subjects.shopProducts)
     set(sp, reviewsOf(reviews, { shopId: sp.shopId, productId: sp.productId }), (n) => (sp.reviewCount = n))
+}
+
+/**
+ * The review a customer writes for a finished order: listed for its technician, shop and item, where
+ * their figures follow it, and among the customer's own reviews.
+ */
+export function recordReview(
+  state: DemoState,
+  order: Order,
+  customer: Customer,
+  review: { rate: number; comment: string; createTime: string },
+): void {
+  const worker = state.workers.find((w) => w.id === order.workerId)
+  const shop = state.shops.find((s) => s.id === order.shopId)
+  const productName = state.products.find((p) => p.id === order.productId)?.name ?? ''
+  const customerNick = customer.nick || customer.nickname
+  const customerPic = customer.avatar || customer.headPic
+  state.reviews.push({
+    id: Math.max(0, ...state.reviews.map((r) => r.id)) + 1,
+    workerId: order.workerId,
+    shopId: order.shopId,
+    productId: order.productId,
+    customerId: customer.id,
+    customerNick,
+    customerPic,
+    ...review,
+    // where the shop is, as the seeded reviews say; never the customer's own address
+    address: shop ? shop.address.replace(/^(北京市|上海市)/, '') : '',
+    productName,
+    workerName: worker?.name ?? '',
+  })
+  const mine = state.account.myReviews
+  mine.push({
+    id: Math.max(0, ...mine.map((r) => r.id)) + 1,
+    customerId: customer.id,
+    customerNick,
+    customerPic,
+    ...review,
+    productName,
+    workerName: worker?.name ?? '',
+  })
+  agreeWithReviews(state.reviews, state)
 }

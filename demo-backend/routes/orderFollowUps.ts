@@ -7,6 +7,7 @@ import { fail, ok } from '../envelope'
 import { centsOf, yuan } from '../fees'
 import { ORDER_NOT_FOUND, ORDER_STATUSES, STEP_DESC, moveOrder, orderView, statusUpdate } from '../orders'
 import { nextId, type Customer, type DemoState, type Order, type OrderStatus } from '../state'
+import { recordReview } from '../reviews'
 import { nowText } from '../time'
 import { BAD_REQUEST, idField, ownOrder, textField } from './orders'
 
@@ -146,7 +147,10 @@ export function registerOrderFollowUpRoutes(app: DemoApp): void {
     if (comment === null || !comment.trim()) return fail('请填写评价')
     if (comment.length > MAX_REVIEW) return fail(`评价最多${MAX_REVIEW}字`)
     if (order.status !== 'ORDER_FINISHED') return fail('当前订单状态不可评价')
+    const customer = requireCustomer(c)
+    if (customer instanceof Response) return customer
     order.review = { rate, comment, createTime: nowText(new Date()) }
+    recordReview(c.var.demo.state, order, customer, order.review)
     moveOrder(order, 'REVIEWED')
     return ok(true)
   })
