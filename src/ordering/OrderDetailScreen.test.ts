@@ -273,6 +273,15 @@ describe('order detail', () => {
     expect(log).toContain('arbitration {"name":"静享推拿·国贸店","orderid":"1767000000000000006"}')
   })
 
+  it('says "复制失败" when the platform refuses to copy the order number', async () => {
+    const p = fakePlatform()
+    useClipboardForTests(fakeClipboard(true))
+    backend(p)
+    const host = await open(p)
+    await tap(find(host, '.detail__copy'))
+    expect(p.feedback.toasts).toEqual([{ title: '复制失败', icon: 'none', duration: 1500 }])
+  })
+
   it('copies the order number, calls the technician, opens tracking, the shop and the platform', async () => {
     const p = fakePlatform()
     const clip = fakeClipboard()

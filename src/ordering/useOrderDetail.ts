@@ -5,7 +5,7 @@ import { api } from '@/core/net/backendClient'
 import { push } from '@/core/nav/navigator'
 import { backendPageUrl, settings } from '@/core/net/settings'
 import { contactShop as openShopChat } from '@/core/util/contactShop'
-import { clipboard } from '@/platform/clipboard'
+import { copyAndTell } from '@/platform/clipboard'
 import { feedback } from '@/platform/feedback'
 import { onHide, onLoad, onShow, useScreen } from '@/platform/screens'
 import { system } from '@/platform/system'
@@ -104,7 +104,7 @@ export function useOrderDetail() {
   async function copyOrderNo() {
     const no = order.value?.orderNo
     if (!no) return
-    if (await clipboard.copy(no)) feedback.toast({ title: '复制成功', icon: 'success' })
+    await copyAndTell(no, 'success')
   }
 
   function contactShop() {

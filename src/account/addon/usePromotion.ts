@@ -4,7 +4,7 @@ import { request } from '@/core/net/backendClient'
 import { legacyPaths } from '@/core/net/apiRegistry'
 import { classifyUrl } from '@/core/util/url'
 import { album } from '@/platform/album'
-import { clipboard } from '@/platform/clipboard'
+import { copyAndTell } from '@/platform/clipboard'
 import { feedback } from '@/platform/feedback'
 import { stopPullDownRefresh } from '@/platform/screens'
 import { transport } from '@/platform/transport'
@@ -35,8 +35,7 @@ export function usePromotion() {
   async function copyLink() {
     const link = record.value?.shareUrl
     if (!link) return
-    const copied = await clipboard.copy(link)
-    feedback.toast({ title: copied ? '复制成功' : '复制失败', icon: 'none' })
+    await copyAndTell(link)
   }
 
   async function savePoster() {

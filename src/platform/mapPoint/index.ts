@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core'
 import { settings } from '@/core/net/settings'
 import { system } from '@/platform/system'
 import { feedback } from '@/platform/feedback'
-import { clipboard } from '@/platform/clipboard'
+import { copyAndTell } from '@/platform/clipboard'
 import { createMapPoint } from './mapPoint'
 import type { MapPointAdapter } from './types'
 
@@ -23,7 +23,7 @@ const real = () =>
         confirmText: '复制坐标',
         cancelText: '关闭',
       })
-      if (copy && (await clipboard.copy(coordinates))) feedback.toast({ title: '复制成功', icon: 'success' })
+      if (copy) await copyAndTell(coordinates, 'success')
     },
   }))
 
