@@ -15,6 +15,7 @@ import {
   type Platform,
 } from '@/catalogue/widgets/screenTestKit'
 import HomeScreen from './HomeScreen.vue'
+import { TOGETHER_MS } from './together'
 
 const HOME = '/pages/home/index'
 const P = {
@@ -187,7 +188,11 @@ describe('Home while its calls are out', () => {
     out[P.recommend].resolve(envelope(recommended))
     out[P.good].resolve(envelope(null, 500, '失败'))
     await settle()
-    expect(boxes()).toEqual({ hero: 1, good: 0, activity: 1, shops: 3, cards: 0 })
+    // the first answers wait a moment for the others, in their boxes
+    expect(boxes()).toEqual({ hero: 1, good: 10, activity: 1, shops: 3, cards: 4 })
+    await vi.waitFor(() => expect(boxes()).toEqual({ hero: 1, good: 0, activity: 1, shops: 3, cards: 0 }), {
+      timeout: TOGETHER_MS + 500,
+    })
     expect(home().querySelectorAll('.rec-card').length).toBeGreaterThan(0)
     // a failure is no empty answer: the block goes, no empty-state text comes
     expect(home().querySelector('.home__good')).toBeNull()

@@ -7,6 +7,7 @@ import { K } from '@/core/state/localKeys'
 import { storage } from '@/platform/storage'
 import { onShow } from '@/platform/screens'
 import { freshHomeLoads, startHomeLoads, takeHomeLoads, type HomeLoads } from './homeLoads'
+import { together } from './together'
 import {
   bannerAction,
   bannersOf,
@@ -26,12 +27,20 @@ export const SHOP_HOME = '/pages/technician/shophome'
 const signedIn = () => !!storage.get(K.userInfo)
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
 
-/** Shows an answer now if it is already in, else when it comes; `ended` runs on either ending. */
-function onAnswer<T>(call: Outcome<T>, show: (value: T) => void, ended?: () => void) {
+/**
+ * Shows an answer now if it is already in, else when it comes (through `later`); `ended` runs on
+ * either ending.
+ */
+function onAnswer<T>(
+  call: Outcome<T>,
+  show: (value: T) => void,
+  ended: () => void,
+  later: (update: () => void) => void,
+) {
   const now = call.peek()
   if (!now) {
-    call.ok(show)
-    if (ended) call.ended(ended)
+    call.ok((value) => later(() => show(value)))
+    call.ended(() => later(ended))
     return
   }
   if (now.kind === 'ok') show(now.value)
@@ -64,9 +73,17 @@ export function useHome() {
       waiting[key] = true
       return () => (waiting[key] = false)
     }
-    // five independent calls; each answer replaces its own section, a failure keeps what was shown
-    onAnswer(loads.carousel, (list) => (carousel.value = bannersOf(list)), until('carousel'))
-    onAnswer(loads.activities, (list) => (activities.value = bannersOf(list)), until('activities'))
+    // five independent calls; each answer replaces its own section, a failure keeps what was shown;
+    // the answers still out fill their sections together
+    const later = together([
+      loads.carousel,
+      loads.activities,
+      loads.recommend,
+      loads.shops,
+      loads.goodWorkers,
+    ])
+    onAnswer(loads.carousel, (list) => (carousel.value = bannersOf(list)), until('carousel'), later)
+    onAnswer(loads.activities, (list) => (activities.value = bannersOf(list)), until('activities'), later)
     onAnswer(
       loads.recommend,
       (list) => {
@@ -76,9 +93,10 @@ export function useHome() {
         settledOnce.value = true
       },
       until('recommend'),
+      later,
     )
-    onAnswer(loads.shops, (list) => (shops.value = list), until('shops'))
-    onAnswer(loads.goodWorkers, (list) => (goodWorkers.value = list), until('good'))
+    onAnswer(loads.shops, (list) => (shops.value = list), until('shops'), later)
+    onAnswer(loads.goodWorkers, (list) => (goodWorkers.value = list), until('good'), later)
   }
 
   // The first showing's calls are taken over here rather than at onShow: answers that came in while
