@@ -43,7 +43,14 @@ export function startHomeLoads(now = Date.now()): HomeLoads {
 
 let early: HomeLoads | null = null
 
-const callsOf = (set: HomeLoads) => [set.carousel, set.activities, set.recommend, set.shops, set.goodWorkers]
+/** The five calls of a set. */
+export const callsOf = (set: HomeLoads) => [
+  set.carousel,
+  set.activities,
+  set.recommend,
+  set.shops,
+  set.goodWorkers,
+]
 
 /** At launch, when the first screen is Home. How long its answers take is kept for the next start. */
 export function startHomeLoadsEarly(now = () => Date.now()): void {

@@ -6,7 +6,7 @@ import { push, pushNeedLogin, switchTab } from '@/core/nav/navigator'
 import { K } from '@/core/state/localKeys'
 import { storage } from '@/platform/storage'
 import { onShow } from '@/platform/screens'
-import { freshHomeLoads, startHomeLoads, takeHomeLoads, type HomeLoads } from './homeLoads'
+import { callsOf, freshHomeLoads, startHomeLoads, takeHomeLoads, type HomeLoads } from './homeLoads'
 import { together } from './together'
 import {
   bannerAction,
@@ -75,13 +75,7 @@ export function useHome() {
     }
     // five independent calls; each answer replaces its own section, a failure keeps what was shown;
     // the answers still out fill their sections together
-    const later = together([
-      loads.carousel,
-      loads.activities,
-      loads.recommend,
-      loads.shops,
-      loads.goodWorkers,
-    ])
+    const later = together(callsOf(loads))
     onAnswer(loads.carousel, (list) => (carousel.value = bannersOf(list)), until('carousel'), later)
     onAnswer(loads.activities, (list) => (activities.value = bannersOf(list)), until('activities'), later)
     onAnswer(
